@@ -1,0 +1,17 @@
+#!/usr/bin/env bash
+# Runs every test: the unit tests (Vitest, in Node) and the browser tests (Playwright, Chromium, the production build).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export NG_CLI_ANALYTICS=false PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
+node scripts/ensure-deps.mjs
+bash scripts/ensure-system-tools.sh
+
+echo "== unit tests"
+node node_modules/@angular/cli/bin/ng.js test --watch=false
+
+echo "== production build for the browser tests"
+TILE_ACCESS_TOKEN="${E2E_TILE_TOKEN:-pk.e2e-test-token}" TILE_SERVICE_URL="https://tiles.e2e.test" \
+  node scripts/build.mjs --out dist/e2e
+
+echo "== browser tests"
+node node_modules/@playwright/test/cli.js test

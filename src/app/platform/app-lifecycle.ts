@@ -1,0 +1,10 @@
+import { InjectionToken } from '@angular/core';
+
+export interface AppLifecycleFacility {
+  /** Registers the back-key handler; from then on the back key never moves between screens. Returns its release. */
+  onBackKey(handler: () => void): () => void;
+  /** Leaves the app. */
+  exitApp(): void;
+}
+
+export const APP_LIFECYCLE = new InjectionToken<AppLifecycleFacility>('app lifecycle facility');
