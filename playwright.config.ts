@@ -27,7 +27,7 @@ export default defineConfig({
     timezoneId: 'Europe/Madrid',
   },
   webServer: {
-    command: `node scripts/serve.mjs --dir dist/e2e/browser`,
+    command: `node scripts/serve.mjs --dir ${process.env['E2E_DIST'] ?? 'dist/e2e'}/browser`,
     env: { PORT: String(port) },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
