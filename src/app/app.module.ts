@@ -1,12 +1,46 @@
+import { provideHttpClient } from '@angular/common/http';
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatDialogModule } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatGridListModule } from '@angular/material/grid-list';
+import { MatInputModule } from '@angular/material/input';
+import { MatSnackBarModule } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import { MatToolbarModule } from '@angular/material/toolbar';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
 import { AppComponent } from './app.component';
 import { appRoutes } from './app.routes';
+import { AboutComponent } from './components/about/about.component';
+import { AddcordialogComponent } from './components/dialogs/addcordialog/addcordialog.component';
+import { ErrorComponent } from './components/error/error.component';
+import { GeoComponent } from './components/geo/geo.component';
+import { ListComponent } from './components/list/list.component';
+import { providePlatformFacilities } from './platform/platform.providers';
+import { provideSqlEngine } from './platform/sql/provide-sql-engine';
+import { TranslatePipe } from './services/translate.pipe';
 
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule, RouterModule.forRoot(appRoutes)],
+  declarations: [AppComponent, AboutComponent, GeoComponent, ListComponent, AddcordialogComponent, ErrorComponent],
+  imports: [
+    BrowserModule,
+    FormsModule,
+    RouterModule.forRoot(appRoutes),
+    MatButtonModule,
+    MatCardModule,
+    MatDialogModule,
+    MatFormFieldModule,
+    MatGridListModule,
+    MatInputModule,
+    MatSnackBarModule,
+    MatTableModule,
+    MatToolbarModule,
+    TranslatePipe,
+  ],
+  providers: [provideHttpClient(), providePlatformFacilities(), provideSqlEngine()],
   bootstrap: [AppComponent],
 })
 export class AppModule {}

@@ -1,0 +1,54 @@
+import { Component, inject } from '@angular/core';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { SETTINGS } from '../../../../environments/settings';
+import { CLIPBOARD } from '../../../platform/clipboard';
+import { OPEN_LINK } from '../../../platform/open-link';
+import { SHARE } from '../../../platform/share';
+import { TextCatalogueService } from '../../../services/text-catalogue.service';
+import { CoordinatesDialogData } from './coordinates-dialog-data';
+import { geoLink, mapPlaceLink } from './place-links';
+
+const COPY_MESSAGE_MS = 2000;
+
+@Component({
+  selector: 'app-addcordialog',
+  standalone: false,
+  templateUrl: './addcordialog.component.html',
+  styleUrl: './addcordialog.component.scss',
+})
+export class AddcordialogComponent {
+  private readonly dialogRef = inject<MatDialogRef<AddcordialogComponent, CoordinatesDialogData>>(MatDialogRef);
+  private readonly snackBar = inject(MatSnackBar);
+  private readonly catalogue = inject(TextCatalogueService);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly shareFacility = inject(SHARE);
+  private readonly openLink = inject(OPEN_LINK);
+
+  /** The very record the map screen handed over; the description field writes into it as the user types. */
+  readonly data = inject<CoordinatesDialogData>(MAT_DIALOG_DATA);
+
+  onAccept(): void {
+    this.dialogRef.close(this.data);
+  }
+
+  onCancel(): void {
+    this.dialogRef.close();
+  }
+
+  copy(): void {
+    this.clipboard.writeText(this.data.degrees).catch(() => undefined);
+    void this.catalogue
+      .get('APP.COPY')
+      .then((text) => this.snackBar.open(text, undefined, { duration: COPY_MESSAGE_MS }));
+  }
+
+  share(): void {
+    const link = mapPlaceLink(SETTINGS.googleMapsUrl, this.data.latitude, this.data.longitude);
+    this.shareFacility.share(this.data.description, link).catch(() => undefined);
+  }
+
+  startExternalMap(): void {
+    this.openLink.open(geoLink(this.data.latitude, this.data.longitude, this.data.description));
+  }
+}

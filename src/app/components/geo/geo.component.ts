@@ -1,0 +1,189 @@
+import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { ActivatedRoute, Router } from '@angular/router';
+import * as L from 'leaflet';
+import { DEVICE } from '../../platform/device';
+import { POSITION } from '../../platform/position';
+import { AdModService } from '../../services/admob.service';
+import { CoordinatesService } from '../../services/coordinates.service';
+import { DatabaseService } from '../../services/database.service';
+import { numberFromText, numberText } from '../../services/number-text';
+import { SessionService } from '../../services/session.service';
+import { TextCatalogueService } from '../../services/text-catalogue.service';
+import { AddcordialogComponent } from '../dialogs/addcordialog/addcordialog.component';
+import { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
+import { CURRENT_POSITION_ICON, PLACE_ICON, markerIcon, plainTextNode, tileLayer } from './map-options';
+
+const MARKED_ZOOM = 15;
+
+/** What a tap hands over: the tapped position. */
+export interface MapTap {
+  readonly latlng: { readonly lat: number; readonly lng: number };
+}
+
+@Component({
+  selector: 'app-geo',
+  standalone: false,
+  templateUrl: './geo.component.html',
+  styleUrl: './geo.component.scss',
+  providers: [DatabaseService, CoordinatesService, AdModService],
+})
+export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+  private readonly dialog = inject(MatDialog);
+  private readonly session = inject(SessionService);
+  private readonly catalogue = inject(TextCatalogueService);
+  private readonly position = inject(POSITION);
+  private readonly device = inject(DEVICE);
+  private readonly databaseService = inject(DatabaseService);
+  private readonly coordinatesService = inject(CoordinatesService);
+  private readonly admob = inject(AdModService);
+
+  @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
+
+  positionId: string | undefined = this.route.snapshot.paramMap.get('id') ?? undefined;
+  map: L.Map | undefined;
+  marker: L.Marker | undefined;
+
+  /** Markers are put on the map in the order of the markings, whenever each popup text is known. */
+  private markings: Promise<void> = Promise.resolve();
+  private destroyed = false;
+
+  ngOnInit(): void {
+    this.admob.initAdMob();
+    this.admob.showBanner();
+    this.reloadMap();
+  }
+
+  ngAfterViewInit(): void {
+    if (this.positionId !== undefined) {
+      this.coordinatesService
+        .getCoordinateFromId(this.positionId)
+        .then((place) => {
+          if (place) this.setMarker(place.description, place.latitude, place.longitude, false);
+        })
+        .catch((error: unknown) => console.error(error));
+    } else {
+      this.markCurrentPosition();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.map?.remove();
+  }
+
+  reloadMap(): void {
+    this.map = this.zone.runOutsideAngular(() => {
+      const map = L.map(this.mapArea.nativeElement).setView(
+        [this.session.latitude, this.session.longitude],
+        this.session.zoom,
+      );
+      map.attributionControl.setPrefix(false);
+      tileLayer(this.session.KEY).addTo(map);
+      map.on('click', (event: L.LeafletMouseEvent) => this.zone.run(() => this.markerClick(event)));
+      return map;
+    });
+  }
+
+  refresh(): void {
+    this.map?.invalidateSize();
+    this.markCurrentPosition();
+  }
+
+  setMarker(desctiption: string, latitude: number, longitude: number, currentLocation: boolean): void {
+    if (this.marker) {
+      this.marker.remove();
+      this.marker = undefined;
+    }
+    this.session.latitude = latitude;
+    this.session.longitude = longitude;
+    this.session.zoom = MARKED_ZOOM;
+    if (this.destroyed || !this.map) return;
+    this.map.setView([latitude, longitude], MARKED_ZOOM);
+
+    const icon = markerIcon(currentLocation ? CURRENT_POSITION_ICON : PLACE_ICON);
+    const popupText = currentLocation ? this.catalogue.get('GEO.HERE') : Promise.resolve(desctiption);
+    this.markings = this.markings
+      .then(() => popupText)
+      .then((text) => this.placeMarker(text, icon, latitude, longitude));
+  }
+
+  markerClick(tap: MapTap): void {
+    const { lat, lng } = tap.latlng;
+    this.admob.closeBanner();
+    this.coordinatesService
+      .getCoordinateFromCoor(lat, lng)
+      .then((place) => {
+        if (place) {
+          this.openDialog(place.id, place.description, coordinateText(place.latitude), coordinateText(place.longitude));
+          return;
+        }
+        return this.databaseService.nexVal('SEQ_COORDINATES').then((id) => {
+          this.openDialog(id, this.device.localDateTimeText(new Date()), numberText(lat), numberText(lng));
+        });
+      })
+      .catch((error: unknown) => console.error(error));
+  }
+
+  openDialog(id: number, description: string, latitude: string, longitude: string): void {
+    const degrees =
+      this.session.dec2gms(latitude, this.session.LATITUD).valor +
+      ' ' +
+      this.session.dec2gms(longitude, this.session.LONGITUD).valor;
+    const data: CoordinatesDialogData = { id, description, latitude, longitude, degrees };
+    const dialogRef = this.dialog.open<AddcordialogComponent, CoordinatesDialogData, CoordinatesDialogData>(
+      AddcordialogComponent,
+      { width: '300px', data },
+    );
+    dialogRef.afterClosed().subscribe((answer) => {
+      this.admob.showBanner();
+      if (!answer) return;
+      this.storePlace(answer);
+      this.setMarker(answer.description, numberFromText(answer.latitude), numberFromText(answer.longitude), false);
+    });
+  }
+
+  /** Adds the place, or updates it when its number is already kept; nothing waits for it. */
+  private storePlace(record: CoordinatesDialogData): void {
+    this.coordinatesService
+      .getCoordinateFromId(record.id)
+      .then((place) =>
+        place
+          ? this.coordinatesService.update(record.description, record.latitude, record.longitude, record.id)
+          : this.coordinatesService.add(record.id, record.description, record.latitude, record.longitude),
+      )
+      .catch((error: unknown) => console.error(error));
+  }
+
+  private markCurrentPosition(): void {
+    this.position.getCurrentPosition().then(
+      (where) => this.zone.run(() => this.setMarker('', where.latitude, where.longitude, true)),
+      (error: unknown) =>
+        this.zone.run(() => {
+          console.log(error);
+          void this.router.navigate(['/error']);
+        }),
+    );
+  }
+
+  private placeMarker(text: string, icon: L.Icon, latitude: number, longitude: number): void {
+    if (this.destroyed || !this.map) return;
+    this.marker?.remove();
+    const marker = this.zone.runOutsideAngular(() =>
+      L.marker([latitude, longitude], { icon })
+        .addTo(this.map!)
+        .bindPopup(plainTextNode(text))
+        .openPopup(),
+    );
+    marker.on('click', () => this.zone.run(() => this.markerClick({ latlng: { lat: latitude, lng: longitude } })));
+    this.marker = marker;
+  }
+}
+
+/** A stored coordinate as the dialog shows it: number text, or the stored text when it is not a number. */
+function coordinateText(value: number | string): string {
+  return typeof value === 'number' ? numberText(value) : value;
+}

@@ -1,0 +1,86 @@
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { CONFIRM } from '../../platform/confirm';
+import { AdModService } from '../../services/admob.service';
+import { CoordinatesService } from '../../services/coordinates.service';
+import { DatabaseService } from '../../services/database.service';
+import { numberText } from '../../services/number-text';
+import { TextCatalogueService } from '../../services/text-catalogue.service';
+import { CoordinatesDataSource } from './coordinates-data-source';
+import { CoordinatesList } from './coordinates-list';
+
+const IMG = './assets/img/';
+
+@Component({
+  selector: 'app-list',
+  standalone: false,
+  templateUrl: './list.component.html',
+  styleUrl: './list.component.scss',
+  providers: [DatabaseService, CoordinatesService, AdModService],
+})
+export class ListComponent implements OnInit {
+  private readonly router = inject(Router);
+  private readonly catalogue = inject(TextCatalogueService);
+  private readonly confirm = inject(CONFIRM);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  protected readonly coordinatesService = inject(CoordinatesService);
+  protected readonly databaseService = inject(DatabaseService);
+  protected readonly admob = inject(AdModService);
+
+  displayedColumns = ['description', 'id'];
+  coordinatesList = new CoordinatesList();
+  coordinatesDataSource: CoordinatesDataSource | undefined;
+  visibleDelete = false;
+
+  protected readonly goIcon = IMG + 'ic_keyboard_arrow_right_black_24px.svg';
+  protected readonly deleteIcon = IMG + 'paper_black.svg';
+
+  protected get modeIcon(): string {
+    return IMG + (this.visibleDelete ? 'ic_keyboard_arrow_right_white_24px.svg' : 'paper_white.svg');
+  }
+
+  ngOnInit(): void {
+    this.admob.closeBanner();
+    this.loadPlaces();
+  }
+
+  goMap(_id: number): void {
+    void this.router.navigate(['/geo/' + numberText(_id)]);
+  }
+
+  async delMap(_id: number, _description: string): Promise<void> {
+    const message = await this.catalogue.get('LIST.DELETE_MSG');
+    const title = await this.catalogue.get('LIST.DELETE_TITLE');
+    const accept = await this.catalogue.get('APP.ACCEPT');
+    const cancel = await this.catalogue.get('APP.CANCEL');
+    const answer = await this.confirm.confirm(message + ' ' + _description + '?', title, [accept, cancel]);
+    if (answer !== 1) return;
+    this.delete(_id);
+    this.coordinatesList.remove(_id);
+    this.refresh();
+  }
+
+  delete(_id: number): void {
+    this.coordinatesService.remove(_id).catch((error: unknown) => console.error(error));
+  }
+
+  refresh(): void {
+    this.changeDetector.detectChanges();
+  }
+
+  chgVisibleDelete(): void {
+    this.visibleDelete = !this.visibleDelete;
+  }
+
+  private loadPlaces(): void {
+    this.coordinatesService
+      .getCoodinates()
+      .then((places) => {
+        for (const place of places) {
+          this.coordinatesList.addCoordinates(place.id, place.description, place.latitude, place.longitude);
+        }
+        this.coordinatesDataSource = new CoordinatesDataSource(this.coordinatesList);
+      })
+      .catch((error: unknown) => console.error(error));
+  }
+}
