@@ -1,0 +1,72 @@
+import { expect, type Page } from '@playwright/test';
+
+/** What a user sees and presses in the app, by what is on screen. */
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  readonly marker = () => this.page.locator('.leaflet-marker-icon');
+  readonly popup = () => this.page.locator('.leaflet-popup-content');
+  readonly dialog = () => this.page.locator('mat-dialog-container');
+  readonly description = () => this.dialog().locator('textarea.description');
+  readonly latitude = () => this.dialog().locator('input.latitude');
+  readonly longitude = () => this.dialog().locator('input.longitude');
+  readonly degrees = () => this.dialog().locator('input.degrees');
+  readonly barEntries = () => this.page.locator('nav.bottom-bar button');
+  readonly rows = () => this.page.locator('tr.mat-mdc-row');
+  readonly confirmation = () => this.page.locator('.confirm-dialog');
+
+  async openMap(path = '/'): Promise<void> {
+    await this.page.goto(path);
+    await expect(this.popup()).toHaveText(/\S/);
+  }
+
+  /** Taps the one marker on the map and waits for the place dialog with its degrees text. */
+  async tapMarker(): Promise<void> {
+    await this.marker().click();
+    await expect(this.degrees()).toHaveValue(/°/);
+  }
+
+  /** Taps the map at a point away from the marker, the popup and the controls. */
+  async tapMap(x = 60, y = 330): Promise<void> {
+    await this.page.locator('.map-area').click({ position: { x, y } });
+    await expect(this.degrees()).toHaveValue(/°/);
+  }
+
+  async save(description?: string): Promise<void> {
+    if (description !== undefined) await this.description().fill(description);
+    await this.dialog().locator('button.save').click();
+    await expect(this.dialog()).toHaveCount(0);
+  }
+
+  async cancel(): Promise<void> {
+    await this.dialog().locator('button.cancel').click();
+    await expect(this.dialog()).toHaveCount(0);
+  }
+
+  async goList(): Promise<void> {
+    await this.barEntries().nth(1).click();
+    await expect(this.page).toHaveURL(/\/list$/);
+  }
+
+  async goMapEntry(): Promise<void> {
+    await this.barEntries().nth(0).click();
+    await expect(this.page).toHaveURL(/\/geo$/);
+  }
+
+  async goAbout(): Promise<void> {
+    await this.barEntries().nth(2).click();
+    await expect(this.page).toHaveURL(/\/about$/);
+  }
+
+  /** The descriptions of the list's rows, top down. */
+  async listedDescriptions(): Promise<string[]> {
+    return this.page.locator('td.description-cell').allTextContents();
+  }
+
+  /** Keeps a place at the current position with the given description, from a fresh map screen. */
+  async keepPlaceHere(description: string): Promise<void> {
+    await this.tapMarker();
+    await this.save(description);
+    await expect(this.popup()).toHaveText(description);
+  }
+}
