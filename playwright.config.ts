@@ -24,6 +24,7 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     locale: 'en-US',
+    serviceWorkers: 'block',
     timezoneId: 'Europe/Madrid',
   },
   webServer: {

@@ -29,3 +29,19 @@ const escape = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/
 if (settings.displayName) html = html.replace(/<title>[^<]*<\/title>/, `<title>${escape(settings.displayName)}</title>`);
 if (settings.makerUrl) html = html.replace(/(<span class="splash-maker">)[^<]*(<\/span>)/, `$1${escape(settings.makerUrl)}$2`);
 writeFileSync(indexPath, html);
+
+if (settings.displayName) {
+  const manifestPath = join(outDir, 'browser', 'manifest.webmanifest');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  manifest.name = manifest.short_name = settings.displayName;
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2) + '\n');
+}
+
+// The service worker checks every cached file against the hashes of ngsw.json: write them again after the edits.
+if (settings.displayName || settings.makerUrl) {
+  execFileSync(
+    process.execPath,
+    ['node_modules/@angular/service-worker/ngsw-config.js', join(outDir, 'browser'), 'ngsw-config.json', '/'],
+    { stdio: 'inherit' },
+  );
+}

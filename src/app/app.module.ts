@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule } from '@angular/core';
+import { NgModule, isDevMode } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
@@ -12,6 +12,7 @@ import { MatTableModule } from '@angular/material/table';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { AppComponent } from './app.component';
 import { appRoutes } from './app.routes';
 import { AboutComponent } from './components/about/about.component';
@@ -40,7 +41,13 @@ import { TranslatePipe } from './services/translate.pipe';
     MatToolbarModule,
     TranslatePipe,
   ],
-  providers: [provideHttpClient(), providePlatformFacilities(), provideSqlEngine()],
+  providers: [
+    provideHttpClient(),
+    providePlatformFacilities(),
+    provideSqlEngine(),
+    // A new version is fetched in the background and taken on the next start; nothing reloads the running app.
+    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:10000' }),
+  ],
   bootstrap: [AppComponent],
 })
 export class AppModule {}
