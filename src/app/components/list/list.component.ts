@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { CoordinatesModel } from '../../model/coordinates.model';
 import { CONFIRM } from '../../platform/confirm';
 import { AdModService } from '../../services/admob.service';
 import { CoordinatesService } from '../../services/coordinates.service';
@@ -75,7 +76,7 @@ export class ListComponent implements OnInit {
   private loadPlaces(): void {
     this.coordinatesService
       .getCoodinates()
-      .then((places) => {
+      .then((places: CoordinatesModel[]) => {
         for (const place of places) {
           this.coordinatesList.addCoordinates(place.id, place.description, place.latitude, place.longitude);
         }
