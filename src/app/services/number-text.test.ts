@@ -45,7 +45,10 @@ describe('numberFromText', () => {
     expect(numberFromText(text)).toBe(n);
   });
 
-  it.each(['', ' ', '0x1A', 'Infinity', '12abc', '1,5', '--1', 'e5'])('reads "%s", which is no decimal number, as NaN', (text) => {
-    expect(numberFromText(text)).toBeNaN();
-  });
+  it.each(['', ' ', '0x1A', 'Infinity', '12abc', '1,5', '--1', 'e5'])(
+    'reads "%s", which is no decimal number, as NaN',
+    (text) => {
+      expect(numberFromText(text)).toBeNaN();
+    },
+  );
 });

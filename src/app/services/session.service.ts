@@ -49,7 +49,13 @@ export class SessionService {
     const direccion = tipo === this.LATITUD ? (sign === 1 ? 'N' : 'S') : sign === 1 ? 'E' : 'W';
     const grados = degrees * sign;
     const text =
-      numberText(grados) + '° ' + numberText(minutos) + "' " + numberText(segundos) + '" ' + direccion;
+      numberText(grados) +
+      '° ' +
+      numberText(minutos) +
+      "' " +
+      numberText(segundos) +
+      '" ' +
+      direccion;
     return { grados, minutos, segundos, direccion, valor: text };
   }
 }

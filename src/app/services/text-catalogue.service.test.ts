@@ -17,7 +17,12 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, es: string, ca: st
   ['APP.SAVE', 'Save', 'Guardar', 'Desar'],
   ['APP.CANCEL', 'Cancel', 'Cancelar', 'Cancel\u00B7lar'],
   ['APP.EXIT_TITLE', 'Exit', 'Salir', 'Sortir'],
-  ['APP.EXIT_MSG', 'Do you want to exit app?', '¿Quieres salir de la aplicación?', "Vols sortir de l'aplicació?"],
+  [
+    'APP.EXIT_MSG',
+    'Do you want to exit app?',
+    '¿Quieres salir de la aplicación?',
+    "Vols sortir de l'aplicació?",
+  ],
   ['APP.ERROR', 'Error', 'Error', 'Error'],
   ['APP.COPY', 'Copied to the clipboard.', 'Copiado al portapapeles.', 'Copiat al portapapers.'],
   ['GEO.TITLE', 'Location', 'Localización', 'Localizació'],
@@ -30,7 +35,12 @@ const TEXTS: ReadonlyArray<readonly [key: string, en: string, es: string, ca: st
   ['ABOUT.TITLE', 'About', 'Acerca de', 'Acerca de'],
   ['ABOUT.ABOUT', 'About', 'Acerca de', 'Acerca de'],
   ['ABOUT.CONTACT', 'Contact', 'Contacto', 'Contacto'],
-  ['ABOUT.VALORATE', 'Please rate this APP:', 'Por favor, valora esta APP:', 'Si us plau, valora aquesta APP:'],
+  [
+    'ABOUT.VALORATE',
+    'Please rate this APP:',
+    'Por favor, valora esta APP:',
+    'Si us plau, valora aquesta APP:',
+  ],
 ];
 const LANGUAGES = ['en', 'es', 'ca'] as const;
 type Language = (typeof LANGUAGES)[number];
@@ -119,7 +129,9 @@ describe('catalogue files', () => {
   it.each(LANGUAGES)('%s holds the four sections and the 21 keys in order', (lang) => {
     const file = JSON.parse(rawFile(lang)) as Record<string, Record<string, string>>;
     expect(Object.keys(file)).toEqual(['APP', 'GEO', 'LIST', 'ABOUT']);
-    expect(Object.values(file).map((section) => Object.keys(section).length)).toEqual([11, 2, 4, 4]);
+    expect(Object.values(file).map((section) => Object.keys(section).length)).toEqual([
+      11, 2, 4, 4,
+    ]);
     const entries = Object.entries(file).flatMap(([section, texts]) =>
       Object.entries(texts).map(([entry, text]) => [section + '.' + entry, text]),
     );
@@ -128,11 +140,15 @@ describe('catalogue files', () => {
 
   it.each(LANGUAGES)('%s is UTF-8 JSON indented by two spaces', (lang) => {
     const raw = readFileSync(catalogueFile(lang));
-    expect(new TextDecoder('utf-8', { fatal: true }).decode(raw)).toBe(JSON.stringify(JSON.parse(rawFile(lang)), null, 2) + '\n');
+    expect(new TextDecoder('utf-8', { fatal: true }).decode(raw)).toBe(
+      JSON.stringify(JSON.parse(rawFile(lang)), null, 2) + '\n',
+    );
   });
 
   it('writes the Catalan middle dot as U+00B7', () => {
-    expect(readFileSync(catalogueFile('ca')).includes(Buffer.from('Cancel\u00B7lar', 'utf8'))).toBe(true);
+    expect(readFileSync(catalogueFile('ca')).includes(Buffer.from('Cancel\u00B7lar', 'utf8'))).toBe(
+      true,
+    );
   });
 });
 
@@ -246,10 +262,13 @@ describe('TextCatalogueService', () => {
       expect(await catalogue.get('APP.SAVE')).toBe('Save');
     });
 
-    it.each(['NO.SUCH_KEY', 'GEO', 'APP.SAVE.MORE'])('answers "%s", which no catalogue holds, with the key itself', async (key) => {
-      const catalogue = startOn('es');
-      expect(await catalogue.get(key)).toBe(key);
-    });
+    it.each(['NO.SUCH_KEY', 'GEO', 'APP.SAVE.MORE'])(
+      'answers "%s", which no catalogue holds, with the key itself',
+      async (key) => {
+        const catalogue = startOn('es');
+        expect(await catalogue.get(key)).toBe(key);
+      },
+    );
   });
 
   describe('timing', () => {
@@ -270,7 +289,12 @@ describe('TextCatalogueService', () => {
 
       server.release('es');
       await Promise.all(early);
-      expect(completed).toEqual(['¿Quieres salir de la aplicación?', 'Salir', 'Aceptar', 'Cancelar']);
+      expect(completed).toEqual([
+        '¿Quieres salir de la aplicación?',
+        'Salir',
+        'Aceptar',
+        'Cancelar',
+      ]);
 
       // After every fetch has ended, lookups complete at once and still in order.
       await Promise.all([lookUp('GEO.TITLE'), lookUp('LIST.TITLE')]);

@@ -68,7 +68,9 @@ export class TextCatalogueService {
   }
 
   private textOf(key: string): string {
-    return this.held.get(this.currentLang)?.get(key) ?? this.held.get(this.defaultLang)?.get(key) ?? key;
+    return (
+      this.held.get(this.currentLang)?.get(key) ?? this.held.get(this.defaultLang)?.get(key) ?? key
+    );
   }
 
   private refresh(key: string, bound: WritableSignal<string>): void {
@@ -139,5 +141,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The HTTP client's failures are not `Error`s but do carry a message. */
 function describeError(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : String(error);
+  return typeof error === 'object' && error !== null && 'message' in error
+    ? String(error.message)
+    : String(error);
 }
