@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgModule, isDevMode } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -42,7 +42,7 @@ import { TranslatePipe } from './services/translate.pipe';
     TranslatePipe,
   ],
   providers: [
-    provideHttpClient(),
+    provideHttpClient(withFetch()),
     providePlatformFacilities(),
     provideSqlEngine(),
     // A new version is fetched in the background and taken on the next start; nothing reloads the running app.
