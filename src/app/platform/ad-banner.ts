@@ -12,6 +12,10 @@ export interface AdBannerOptions {
   readonly autoShow: boolean;
 }
 
+/**
+ * The ad network's banner. Every call returns at once and never throws; what the network then does
+ * (loading, failing to load) is its own business.
+ */
 export interface AdBannerFacility {
   readonly smartBannerSize: string;
   setOptions(options: AdBannerOptions): void;

@@ -1,7 +1,10 @@
 import { InjectionToken } from '@angular/core';
 
 export interface AppLifecycleFacility {
-  /** Registers the back-key handler; from then on the back key never moves between screens. Returns its release. */
+  /**
+   * Registers the back-key handler; from then on the back key never moves between screens but calls it.
+   * A later registration takes the place of an earlier one. Returns the release, safe to call twice.
+   */
   onBackKey(handler: () => void): () => void;
   /** Leaves the app. */
   exitApp(): void;

@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * What the page runs in, asked in one place. Each question is asked when it is needed (a test or a
+ * stand-in may add or take away a browser API after start) and none of them throws.
+ */
+
+/** True inside the Android or iOS app, false in a browser tab. */
+export function isNativeApp(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+/** The browser's position service, or null where the page cannot have one (an insecure origin, say). */
+export function browserGeolocation(): Geolocation | null {
+  try {
+    return globalThis.navigator?.geolocation ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The browser's asynchronous clipboard, or null where it offers none. */
+export function browserClipboard(): Clipboard | null {
+  try {
+    return globalThis.navigator?.clipboard ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The browser's share sheet bound to its navigator, or null where there is none (most desktop browsers). */
+export function browserShare(): ((data: ShareData) => Promise<void>) | null {
+  try {
+    const nav = globalThis.navigator;
+    return typeof nav?.share === 'function' ? nav.share.bind(nav) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,35 @@
+import { LocationStrategy } from '@angular/common';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { AD_BANNER } from '../ad-banner';
+import { APP_LIFECYCLE } from '../app-lifecycle';
+import { CLIPBOARD } from '../clipboard';
+import { CONFIRM } from '../confirm';
+import { DEVICE } from '../device';
+import { OPEN_LINK } from '../open-link';
+import { POSITION } from '../position';
+import { SHARE } from '../share';
+import { BackKeyLocationStrategy } from './back-key-location-strategy';
+import { WebAppLifecycle } from './web-app-lifecycle';
+import { WebClipboard } from './web-clipboard';
+import { WebConfirm } from './web-confirm';
+import { WebDevice } from './web-device';
+import { WebOpenLink } from './web-open-link';
+import { WebPosition } from './web-position';
+import { WebShare } from './web-share';
+
+/** The phone's facilities as a browser tab offers them; there is no ad network in a browser. */
+export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
+  return [
+    BackKeyLocationStrategy,
+    { provide: LocationStrategy, useExisting: BackKeyLocationStrategy },
+    WebConfirm,
+    { provide: CONFIRM, useExisting: WebConfirm },
+    { provide: POSITION, useClass: WebPosition },
+    { provide: CLIPBOARD, useClass: WebClipboard },
+    { provide: SHARE, useClass: WebShare },
+    { provide: OPEN_LINK, useClass: WebOpenLink },
+    { provide: DEVICE, useClass: WebDevice },
+    { provide: APP_LIFECYCLE, useClass: WebAppLifecycle },
+    { provide: AD_BANNER, useValue: null },
+  ];
+}
