@@ -1,0 +1,102 @@
+import type { Provider } from '@angular/core';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqlClientConnection } from './sql-client-connection';
+import { SqlDatabaseFile } from './sql-database-file';
+import { SQL_ENGINE, type SqlConnection, type SqlEngine } from './sql-engine';
+import { SqlHost } from './sql-host';
+import { fileKey, type SqlFileRef } from './sql-protocol';
+import { loadSqlite } from './sqlite-module';
+
+export interface NodeSqlEngineOptions {
+  /** Makes every open fail with this reason, as on a device that has no storage for the app. */
+  readonly unavailable?: string;
+}
+
+/**
+ * The app's SQL engine for unit tests in Node: the same SQLite and the same request handling as in the
+ * browser, with each file an in-memory database. Every connection to one name shares one database.
+ */
+export class NodeSqlEngine implements SqlEngine {
+  private readonly host = new SqlHost((file) => this.openInMemory(file));
+  private readonly earlierFiles = new Map<string, Uint8Array>();
+
+  /** Sees every statement the engine runs (its own BEGIN and COMMIT too), with its parameters written in. */
+  onStatement: ((sql: string) => void) | undefined;
+
+  constructor(private readonly options: NodeSqlEngineOptions = {}) {}
+
+  open(name: string, location: string): SqlConnection {
+    return new SqlClientConnection((request) => this.host.submit(request), { name, location });
+  }
+
+  /** The file's bytes in SQLite's file format, once every request made so far has run. */
+  async exportFile(name: string, location = 'default'): Promise<Uint8Array> {
+    const sqlite3 = await loadSqlite();
+    const file = await this.host.file({ name, location });
+    if (!file) throw new Error(`${name} is not open`);
+    return sqlite3.capi.sqlite3_js_db_export(file.db);
+  }
+
+  /** Makes the next open of the file find these bytes, as a file left by an earlier run. */
+  provideEarlierFile(name: string, bytes: Uint8Array, location = 'default'): void {
+    this.earlierFiles.set(fileKey({ name, location }), bytes);
+  }
+
+  close(): Promise<void> {
+    return this.host.closeAll();
+  }
+
+  private async openInMemory(file: SqlFileRef): Promise<SqlDatabaseFile> {
+    if (this.options.unavailable !== undefined) throw new Error(this.options.unavailable);
+    const sqlite3 = await loadSqlite();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const earlier = this.earlierFiles.get(fileKey(file));
+    if (earlier) load(sqlite3, db, earlier);
+    trace(sqlite3, db, (sql) => this.onStatement?.(sql));
+    return new SqlDatabaseFile(sqlite3, db);
+  }
+}
+
+function load(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+  const capi = sqlite3.capi;
+  const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+  const rc = capi.sqlite3_deserialize(
+    db,
+    'main',
+    memory,
+    bytes.byteLength,
+    bytes.byteLength,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== capi.SQLITE_OK) throw new Error(`not a database file (${capi.sqlite3_js_rc_str(rc)})`);
+}
+
+/** Reports each statement as it starts, with its parameters written in (the engine's expanded SQL). */
+function trace(sqlite3: Sqlite3Static, db: Database, report: (sql: string) => void): void {
+  const capi = sqlite3.capi;
+  // The C function takes a context pointer as its fourth argument, which the typings leave out.
+  const traceV2 = capi.sqlite3_trace_v2 as unknown as (
+    db: Database,
+    mask: number,
+    callback: (reason: number, context: number, statement: number) => number,
+    context: number,
+  ) => number;
+  traceV2(
+    db,
+    capi.SQLITE_TRACE_STMT,
+    (_reason, _context, statement) => {
+      report(capi.sqlite3_expanded_sql(statement));
+      return 0;
+    },
+    0,
+  );
+}
+
+export function createNodeSqlEngine(options?: NodeSqlEngineOptions): NodeSqlEngine {
+  return new NodeSqlEngine(options);
+}
+
+/** For unit tests of screens: one in-memory engine shared by every service of the test's injector. */
+export function provideNodeSqlEngine(engine: NodeSqlEngine = createNodeSqlEngine()): Provider {
+  return { provide: SQL_ENGINE, useValue: engine };
+}

@@ -1,0 +1,134 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlFailureKind, SqlValue } from './sql-engine';
+import type { SqlRunResult } from './sql-protocol';
+
+/** A failure inside the engine, before it becomes an answer. */
+export class SqlCoreFailure extends Error {
+  constructor(
+    readonly kind: SqlFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SqlCoreFailure';
+  }
+}
+
+const SELECT_SEQ = 'SELECT SEQ_CURR_VAL from SEQ WHERE SEQ_NAME = ?';
+const UPDATE_SEQ = 'UPDATE SEQ SET SEQ_CURR_VAL = ? WHERE SEQ_NAME = ?';
+const INSERT_SEQ = 'INSERT INTO SEQ (SEQ_NAME, SEQ_CURR_VAL) VALUES (?, 1)';
+export const GENERATE_SEQUENCE_FAILED = 'error generate sequence.';
+
+/**
+ * One open database over the sqlite3 oo1 API. Everything here is synchronous, so a request runs to its end
+ * before the next one starts: that is what keeps a sequence draw's read and write together.
+ */
+export class SqlDatabaseFile {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {}
+
+  /** Runs the statements in one transaction; the first failure rolls all of them back. */
+  batch(statements: readonly string[]): void {
+    this.inTransaction(() => {
+      for (const sql of statements) this.execute(sql, []);
+    });
+  }
+
+  /** Runs one statement in a transaction of its own; it has committed when this returns. */
+  run(sql: string, params: readonly SqlValue[]): SqlRunResult {
+    return this.inTransaction(() => this.execute(sql, params));
+  }
+
+  /** Draws the next whole number of a named sequence: each of its statements is a transaction of its own. */
+  nextVal(seq: string): number {
+    const current = this.run(SELECT_SEQ, [seq]);
+    if (current.rows.length > 0) {
+      const next = Math.trunc(Number(current.rows[0]['SEQ_CURR_VAL'])) + 1;
+      this.run(UPDATE_SEQ, [next, seq]);
+      return next;
+    }
+    const inserted = this.run(INSERT_SEQ, [seq]);
+    if (inserted.rowsAffected !== 1) throw new SqlCoreFailure('statement', GENERATE_SEQUENCE_FAILED);
+    return 1;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private inTransaction<T>(work: () => T): T {
+    this.control('BEGIN');
+    let result: T;
+    try {
+      result = work();
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+    try {
+      this.control('COMMIT');
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+    return result;
+  }
+
+  private control(sql: 'BEGIN' | 'COMMIT'): void {
+    try {
+      this.db.exec(sql);
+    } catch (error) {
+      throw new SqlCoreFailure('transaction', this.messageOf(error));
+    }
+  }
+
+  /** Some failures (a full disk, for one) end the transaction themselves; then there is nothing to roll back. */
+  private rollback(): void {
+    if (this.sqlite3.capi.sqlite3_get_autocommit(this.db)) return;
+    try {
+      this.db.exec('ROLLBACK');
+    } catch {
+      // The statement's own failure is what the caller needs to hear about.
+    }
+  }
+
+  private execute(sql: string, params: readonly SqlValue[]): SqlRunResult {
+    const capi = this.sqlite3.capi;
+    const changesBefore = capi.sqlite3_total_changes(this.db);
+    const rows: Record<string, SqlValue>[] = [];
+    try {
+      const stmt = this.db.prepare(sql);
+      try {
+        if (params.length > 0) stmt.bind([...params]);
+        while (stmt.step()) rows.push(plainRow(stmt.get({})));
+      } finally {
+        stmt.finalize();
+      }
+    } catch (error) {
+      throw new SqlCoreFailure('statement', this.messageOf(error));
+    }
+    // sqlite3_changes() keeps the count of the last INSERT, UPDATE or DELETE, even across later SELECTs.
+    const changed = capi.sqlite3_total_changes(this.db) !== changesBefore;
+    return { rows, rowsAffected: changed ? this.db.changes() : 0 };
+  }
+
+  /** SQLite's own message ("UNIQUE constraint failed: COORDINATES.ID"), without the wrapper's code prefix. */
+  private messageOf(error: unknown): string {
+    if (error instanceof this.sqlite3.SQLite3Error) {
+      const capi = this.sqlite3.capi;
+      if (this.db.pointer && capi.sqlite3_extended_errcode(this.db) === error.resultCode) {
+        return capi.sqlite3_errmsg(this.db);
+      }
+    }
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+function plainRow(row: Record<string, unknown>): Record<string, SqlValue> {
+  const plain: Record<string, SqlValue> = {};
+  for (const [column, value] of Object.entries(row)) {
+    plain[column] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+  }
+  return plain;
+}

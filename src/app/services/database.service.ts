@@ -1,0 +1,160 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  SQL_ENGINE,
+  SqlFailure,
+  type SqlConnection,
+  type SqlResultSet,
+  type SqlValue,
+} from '../platform/sql/sql-engine';
+
+/** The name of the database file. */
+export const DATABASE_FILE = 'coordinates.db';
+/** The storage location handed to the engine with the name: its default place for the app's own databases. */
+export const DATABASE_LOCATION = 'default';
+
+/** What every statement completes with: its rows, read by column name, and the count of rows it changed. */
+export type ResultSet = SqlResultSet;
+
+/** A transaction that carries exactly one statement; the engine begins it, runs it and commits it. */
+export interface SqlTransaction {
+  run(query: string, params: readonly SqlValue[]): Promise<ResultSet>;
+}
+
+const SCHEMA = [
+  'CREATE TABLE IF NOT EXISTS SEQ (SEQ_NAME TEXT PRIMARY KEY, SEQ_CURR_VAL REAL)',
+  'CREATE TABLE IF NOT EXISTS COORDINATES (ID REAL PRIMARY KEY, DESCRIPTION TEXT, LATITUDE NUMERIC, LONGITUDE NUMERIC, DATE TEXT)',
+];
+
+const OPEN_FAILED = 'error open db.';
+const NO_TRANSACTION = 'error transaction';
+
+/**
+ * The one gateway to the database file: opens it, makes sure both tables exist, runs each statement in a
+ * transaction of its own and hands out numbers from named sequences. Each screen provides its own instance;
+ * all of them share the engine's one connection to the file, so their statements run in the order requested.
+ */
+@Injectable()
+export class DatabaseService {
+  private readonly engine = inject(SQL_ENGINE);
+
+  /** The open database; absent once opening it has failed. */
+  db: SqlConnection | undefined;
+
+  constructor() {
+    this.open();
+    this.init();
+  }
+
+  /** Logs "CREATE" and issues the schema batch without waiting for it. */
+  init(): void {
+    console.log('CREATE');
+    const db = this.db;
+    if (!db) return;
+    db.batch(SCHEMA).catch((error: unknown) => {
+      // A file that could not be opened has had no batch run on it; its open has been logged already.
+      if (error instanceof SqlFailure && error.kind === 'open') return;
+      console.log('SQL batch ERROR: ' + messageOf(error));
+    });
+  }
+
+  /** Opens the file again and keeps the new handle; `db` becomes absent when the engine refuses it. */
+  open(): void {
+    const db = this.engine.open(DATABASE_FILE, DATABASE_LOCATION);
+    this.db = db;
+    void db.opened.then((opened) => {
+      if (!opened && this.db === db) this.db = undefined;
+    });
+  }
+
+  close(): void {
+    const db = this.db;
+    if (!db) {
+      console.log('Error closing DB:' + OPEN_FAILED);
+      return;
+    }
+    db.close().then(
+      () => console.log('DB closed!'),
+      (error: unknown) => console.log('Error closing DB:' + messageOf(error)),
+    );
+  }
+
+  /** All rows of a table, ordered by `orderBy` when one is given; both are the caller's own constants. */
+  getAll(table: string, orderBy?: string): Promise<ResultSet> {
+    return this.inTransaction((tx) => this.getSelect(table, orderBy, tx));
+  }
+
+  excuteQuery(query: string, params: readonly SqlValue[]): Promise<ResultSet> {
+    return this.inTransaction((tx) => this.executeSql(query, params, tx));
+  }
+
+  /**
+   * Draws the next whole number of a sequence. The engine runs the draw's read and write with no other
+   * request between them, so two draws never return the same number.
+   */
+  nexVal(seq: string): Promise<number> {
+    const db = this.db;
+    if (!db) return Promise.reject(new Error(OPEN_FAILED));
+    return db.nextVal(seq).catch((error: unknown) => {
+      throw failure(error);
+    });
+  }
+
+  /**
+   * A new transaction on `db`, for one statement. It is handed over at once: the statement has to reach the
+   * engine at the moment it is asked for, or a later request of another service could overtake it.
+   */
+  getTransaction(): SqlTransaction {
+    const db = this.db;
+    if (!db) throw new Error(OPEN_FAILED);
+    let used = false;
+    return {
+      run: (query: string, params: readonly SqlValue[]) => {
+        if (used) return Promise.reject(new SqlFailure('no-transaction', 'the transaction has ended'));
+        used = true;
+        return db.run(query, params);
+      },
+    };
+  }
+
+  executeSql(query: string, params: readonly SqlValue[], tx: SqlTransaction | undefined): Promise<ResultSet> {
+    if (!tx) return Promise.reject(new Error(NO_TRANSACTION));
+    return tx.run(query, params).catch((error: unknown) => {
+      throw failure(error);
+    });
+  }
+
+  getSelect(table: string, orderBy: string | undefined, tx: SqlTransaction | undefined): Promise<ResultSet> {
+    let query = 'SELECT * FROM ' + table;
+    if (orderBy) query += ' ORDER BY ' + orderBy;
+    return this.executeSql(query, [], tx);
+  }
+
+  private inTransaction(statement: (tx: SqlTransaction) => Promise<ResultSet>): Promise<ResultSet> {
+    let tx: SqlTransaction;
+    try {
+      tx = this.getTransaction();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return statement(tx);
+  }
+}
+
+/** The error a caller gets for an engine failure, with the message of its kind. */
+function failure(error: unknown): Error {
+  if (!(error instanceof SqlFailure)) return error instanceof Error ? error : new Error(String(error));
+  switch (error.kind) {
+    case 'open':
+      return new Error(OPEN_FAILED);
+    case 'no-transaction':
+      return new Error(NO_TRANSACTION);
+    case 'transaction':
+      return new Error('transaction error: ' + error.message);
+    case 'statement':
+      return new Error(error.message);
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
