@@ -1,0 +1,116 @@
+import { Injectable, inject } from '@angular/core';
+import { CoordinatesModel } from '../model/coordinates.model';
+import type { SqlValue } from '../platform/sql/sql-engine';
+import { DatabaseService, type ResultSet } from './database.service';
+
+/** The table of kept places, as the listing hands it to `getAll`. */
+export const TABLE_NAME = 'COORDINATES';
+
+/**
+ * The place store: every query on kept places, one statement each, through the screen's own DatabaseService.
+ *
+ * Failures reach the caller in one of two forms, kept as the screens expect them: the listing, `remove` and
+ * `add` pass the Error on as received; the two look-ups and `update` pass on its message text alone.
+ */
+@Injectable()
+export class CoordinatesService {
+  private readonly databaseService = inject(DatabaseService);
+
+  /** Every place, newest first by the time of its last add or update. */
+  async getCoodinates(): Promise<CoordinatesModel[]> {
+    const result = await this.databaseService.getAll(TABLE_NAME, 'DATE DESC');
+    return records(result);
+  }
+
+  /** The place with this number, given as a number or as its text; `undefined` when there is none. */
+  async getCoordinateFromId(_id: number | string): Promise<CoordinatesModel | undefined> {
+    const result = await messageOnFailure(
+      this.databaseService.excuteQuery('SELECT * FROM COORDINATES WHERE ID = ?', [_id]),
+    );
+    return records(result)[0];
+  }
+
+  /** The first place stored at exactly these coordinates; there is no tolerance. */
+  async getCoordinateFromCoor(_latitude: number, _longitude: number): Promise<CoordinatesModel | undefined> {
+    const result = await messageOnFailure(
+      this.databaseService.excuteQuery('SELECT * FROM COORDINATES WHERE LATITUDE = ? AND LONGITUDE = ?', [
+        _latitude,
+        _longitude,
+      ]),
+    );
+    return records(result)[0];
+  }
+
+  /**
+   * Rewrites a place and stamps it with the current time, as `add` does, so that the listing stays newest
+   * first. Completes with 1 when the place exists, 0 when it does not.
+   */
+  async update(
+    description: string,
+    latitude: number | string,
+    longitude: number | string,
+    id: number | string,
+  ): Promise<number> {
+    const result = await messageOnFailure(
+      this.databaseService.excuteQuery(
+        'UPDATE COORDINATES SET DESCRIPTION = ?, LATITUDE = ?, LONGITUDE = ?, DATE = ? WHERE ID = ?',
+        [description, latitude, longitude, Date.now(), integerPart(id)],
+      ),
+    );
+    return result.rowsAffected;
+  }
+
+  /** Completes with 1 when the place existed, 0 when it did not. */
+  async remove(id: number | string): Promise<number> {
+    const result = await this.databaseService.excuteQuery('DELETE FROM COORDINATES WHERE ID = ?', [integerPart(id)]);
+    return result.rowsAffected;
+  }
+
+  /** Stores a new place stamped with the current time; a number already in use fails with SQLite's message. */
+  async add(
+    id: number | string,
+    description: string,
+    latitude: number | string,
+    longitude: number | string,
+  ): Promise<number> {
+    const result = await this.databaseService.excuteQuery(
+      'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)',
+      [id, description, latitude, longitude, Date.now()],
+    );
+    return result.rowsAffected;
+  }
+}
+
+function records(result: ResultSet): CoordinatesModel[] {
+  const places: CoordinatesModel[] = [];
+  for (let i = 0; i < result.rows.length; i++) {
+    const row = result.rows.item(i);
+    places.push(
+      new CoordinatesModel(
+        row['ID'] as number,
+        row['DESCRIPTION'] as string,
+        row['LATITUDE'] as number,
+        row['LONGITUDE'] as number,
+        row['DATE'] as string,
+      ),
+    );
+  }
+  return places;
+}
+
+/** Turns a failure into its message text alone, the form the look-ups and `update` fail with. */
+function messageOnFailure<T>(operation: Promise<T>): Promise<T> {
+  return operation.catch((error: unknown) => {
+    throw error instanceof Error ? error.message : String(error);
+  });
+}
+
+/**
+ * The integer part of a place number: a number loses its fraction towards zero; a text gives the whole
+ * number of its leading decimal digits, after optional white space and sign ("12abc" gives 12), or none.
+ */
+function integerPart(id: number | string): SqlValue {
+  if (typeof id === 'number') return Math.trunc(id);
+  const match = /^\s*([+-]?\d+)/.exec(id);
+  return match ? Number(match[1]) : null;
+}
