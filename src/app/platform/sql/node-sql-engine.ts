@@ -39,7 +39,7 @@ export class NodeSqlEngine implements SqlEngine {
 
   /** Makes the next open of the file find these bytes, as a file left by an earlier run. */
   provideEarlierFile(name: string, bytes: Uint8Array, location = 'default'): void {
-    this.earlierFiles.set(fileKey({ name, location }), bytes);
+    this.earlierFiles.set(fileKey({ name, location }), new Uint8Array(bytes));
   }
 
   close(): Promise<void> {

@@ -1,0 +1,169 @@
+import { createNodeSqlEngine, type NodeSqlEngine } from './node-sql-engine';
+import { SqlClientConnection } from './sql-client-connection';
+import { SqlDatabaseFile } from './sql-database-file';
+import { SqlFailure, type SqlConnection, type SqlValue } from './sql-engine';
+import { SqlHost } from './sql-host';
+import type { SqlFileRef } from './sql-protocol';
+import { loadSqlite } from './sqlite-module';
+
+const FILE: SqlFileRef = { name: 'test.db', location: 'default' };
+
+async function memoryFile(): Promise<SqlDatabaseFile> {
+  const sqlite3 = await loadSqlite();
+  return new SqlDatabaseFile(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+}
+
+async function failureOf(operation: Promise<unknown>): Promise<unknown> {
+  try {
+    await operation;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the operation did not fail');
+}
+
+describe('the SQL engine', () => {
+  let engine: NodeSqlEngine;
+  let db: SqlConnection;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    engine = createNodeSqlEngine();
+    db = engine.open('test.db', 'default');
+    await db.run('CREATE TABLE T (ANY_VALUE, R REAL, N NUMERIC, X TEXT)', []);
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await engine.close();
+  });
+
+  describe('parameters', () => {
+    it.each<[SqlValue, string, SqlValue]>([
+      [3, 'integer', 3],
+      [-0, 'integer', 0],
+      [2 ** 40, 'integer', 2 ** 40],
+      [2.5, 'real', 2.5],
+      [1e300, 'real', 1e300],
+      ['42.5', 'text', '42.5'],
+      ['', 'text', ''],
+      [null, 'null', null],
+    ])('binds %j as %s', async (value, storageClass, readBack) => {
+      await db.run('INSERT INTO T (ANY_VALUE) VALUES (?)', [value]);
+      const result = await db.run('SELECT ANY_VALUE AS V, typeof(ANY_VALUE) AS C FROM T', []);
+      expect(result.rows.item(0)).toEqual({ V: readBack, C: storageClass });
+    });
+
+    it('binds in order, first value to the first mark', async () => {
+      await db.run('INSERT INTO T (X, R, ANY_VALUE) VALUES (?, ?, ?)', ['x', 1, 'last']);
+      expect((await db.run('SELECT X, R, ANY_VALUE FROM T', [])).rows.item(0)).toEqual({
+        X: 'x',
+        R: 1,
+        ANY_VALUE: 'last',
+      });
+    });
+
+    it('reads an integer beyond the exact range of a double as a number', async () => {
+      const result = await db.run('SELECT 9007199254740993 AS BIG', []);
+      expect(result.rows.item(0)['BIG']).toBe(9007199254740992);
+    });
+  });
+
+  describe('rowsAffected', () => {
+    it('counts what the statement itself changed, and nothing for statements that change no row', async () => {
+      expect((await db.run('INSERT INTO T (X) VALUES (?), (?), (?)', ['a', 'b', 'c'])).rowsAffected).toBe(3);
+      expect((await db.run('SELECT * FROM T', [])).rowsAffected).toBe(0);
+      expect((await db.run("UPDATE T SET X = 'z' WHERE X <> 'a'", [])).rowsAffected).toBe(2);
+      expect((await db.run('CREATE TABLE U (A)', [])).rowsAffected).toBe(0);
+      expect((await db.run("DELETE FROM T WHERE X = 'nothing'", [])).rowsAffected).toBe(0);
+      expect((await db.run('DELETE FROM T', [])).rowsAffected).toBe(3);
+    });
+  });
+
+  describe('batch', () => {
+    it('runs all statements in one transaction: a failure keeps none of them', async () => {
+      const failure = await failureOf(
+        db.batch(["INSERT INTO T (X) VALUES ('kept?')", 'CREATE TABLE V (A)', 'NOT SQL']),
+      );
+      expect(failure).toEqual(new SqlFailure('statement', 'near "NOT": syntax error'));
+      expect((await db.run('SELECT count(*) AS N FROM T', [])).rows.item(0)).toEqual({ N: 0 });
+      expect((await db.run("SELECT count(*) AS N FROM sqlite_master WHERE name = 'V'", [])).rows.item(0)).toEqual({
+        N: 0,
+      });
+    });
+  });
+
+  describe('connections', () => {
+    it('share one database per file name and keep their requests in the order made', async () => {
+      const other = engine.open('test.db', 'default');
+      const elsewhere = engine.open('other.db', 'default');
+      const requests = [db, other, db, other].map((connection, n) =>
+        connection.run('INSERT INTO T (R) VALUES (?)', [n]),
+      );
+      const read = other.run('SELECT group_concat(R) AS RS FROM T', []);
+      await Promise.all(requests);
+      expect((await read).rows.item(0)).toEqual({ RS: '0.0,1.0,2.0,3.0' });
+      expect(await failureOf(elsewhere.run('SELECT * FROM T', []))).toEqual(
+        new SqlFailure('statement', 'no such table: T'),
+      );
+    });
+
+    it('closes a handle once its requests are answered; the others go on', async () => {
+      const other = engine.open('test.db', 'default');
+      const pending = db.run("INSERT INTO T (X) VALUES ('before close')", []);
+      const closed = db.close();
+      expect(await failureOf(db.run('SELECT 1', []))).toEqual(
+        new SqlFailure('no-transaction', 'the connection is closed'),
+      );
+      await closed;
+      expect((await pending).rowsAffected).toBe(1);
+      expect((await other.run('SELECT X FROM T', [])).rows.item(0)).toEqual({ X: 'before close' });
+    });
+
+    it('export the file in SQLite\'s format', async () => {
+      await db.run("INSERT INTO T (X) VALUES ('exported')", []);
+      const bytes = await engine.exportFile('test.db');
+      expect(new TextDecoder().decode(bytes.subarray(0, 16))).toBe('SQLite format 3\0');
+      const copy = createNodeSqlEngine();
+      copy.provideEarlierFile('test.db', bytes);
+      const reopened = copy.open('test.db', 'default');
+      expect((await reopened.run('SELECT X FROM T', [])).rows.item(0)).toEqual({ X: 'exported' });
+      await copy.close();
+    });
+  });
+});
+
+describe('SqlHost', () => {
+  it('runs requests that arrive while the file is opening after the open, in order of arrival', async () => {
+    let finishOpening: (file: SqlDatabaseFile) => void = () => undefined;
+    const host = new SqlHost(() => new Promise((resolve) => (finishOpening = resolve)));
+    const a = new SqlClientConnection((request) => host.submit(request), FILE);
+    const b = new SqlClientConnection((request) => host.submit(request), FILE);
+    const created = a.run('CREATE TABLE T (N)', []);
+    const writes = [b, a, b].map((connection, n) => connection.run('INSERT INTO T VALUES (?)', [n]));
+    const read = a.run('SELECT group_concat(N) AS NS FROM T', []);
+    const file = await memoryFile();
+    finishOpening(file);
+    await Promise.all([created, ...writes]);
+    expect((await read).rows.item(0)).toEqual({ NS: '0,1,2' });
+  });
+
+  it('fails every request after a failed open with the reason, and tries again only on a new open', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const opener = vi.fn<(file: SqlFileRef) => Promise<SqlDatabaseFile>>();
+    opener.mockRejectedValueOnce(new Error('storage refused')).mockImplementation(memoryFile);
+    const host = new SqlHost(opener);
+    const refused = new SqlClientConnection((request) => host.submit(request), FILE);
+    const early = refused.run('SELECT 1', []);
+    expect(await refused.opened).toBe(false);
+    expect(await failureOf(early)).toEqual(new SqlFailure('open', 'storage refused'));
+    expect(await failureOf(refused.nextVal('S'))).toEqual(new SqlFailure('open', 'storage refused'));
+    expect(opener).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toEqual([['The database test.db could not be opened: storage refused']]);
+
+    const later = new SqlClientConnection((request) => host.submit(request), FILE);
+    expect(await later.opened).toBe(true);
+    expect((await later.run('SELECT 1 AS ONE', [])).rows.item(0)).toEqual({ ONE: 1 });
+    log.mockRestore();
+  });
+});
