@@ -9,10 +9,10 @@ export class CoordinatesList {
     return this.dataChange.value;
   }
 
-  /** Publishes a copy of the list with one more entry at its end; entries carry no date. */
+  /** Publishes a copy of the list with one more entry at its end; entries carry an empty date. */
   addCoordinates(_id: number, _description: string, _latiude: number, _longitude: number): void {
     const copy = this.data.slice();
-    copy.push(new CoordinatesModel(_id, _description, _latiude, _longitude, undefined));
+    copy.push(new CoordinatesModel(_id, _description, _latiude, _longitude, ''));
     this.dataChange.next(copy);
   }
 
