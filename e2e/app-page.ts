@@ -13,7 +13,6 @@ export class AppPage {
   readonly degrees = () => this.dialog().locator('input.degrees');
   readonly barEntries = () => this.page.locator('nav.bottom-bar button');
   readonly rows = () => this.page.locator('tr.mat-mdc-row');
-  readonly confirmation = () => this.page.locator('.confirm-dialog');
 
   async openMap(path = '/'): Promise<void> {
     await this.page.goto(path);

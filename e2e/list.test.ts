@@ -126,7 +126,7 @@ test.describe('places list', () => {
     await page.locator('button.mode').click();
     await page.locator('button.delete').click();
     const confirmation = await confirmationOf(page);
-    await expect(confirmation.locator('.confirm-message')).toHaveText('Delete position ?');
+    await expect(confirmation.locator('p.message')).toHaveText('Delete position ?');
   });
 });
 
@@ -147,7 +147,7 @@ for (const texts of DELETE_TEXTS) {
       await page.locator('button.mode').click();
       await page.locator('button.delete').click();
       const confirmation = await confirmationOf(page);
-      await expect(confirmation.locator('.confirm-message')).toHaveText(texts.message);
+      await expect(confirmation.locator('p.message')).toHaveText(texts.message);
       await expect(confirmation.getByRole('heading')).toHaveText(texts.title);
       await expect(confirmation.getByRole('button')).toHaveText(texts.buttons);
     });
