@@ -1,0 +1,48 @@
+// Bundles the benchmark's own pages (the Leaflet baseline, the seeding and storage pages) with esbuild,
+// the bundler Angular's builder brings along, minified like the production app.
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+function loadEsbuild() {
+  try {
+    return require('esbuild');
+  } catch {
+    // Not hoisted: take the copy Angular's builder depends on.
+    return createRequire(require.resolve('@angular/build/package.json'))('esbuild');
+  }
+}
+
+/** Builds every page of bench/pages into `outDir`; the tile address is the one the app was built with. */
+export async function buildPages({ outDir, tileUrlTemplate }) {
+  const esbuild = loadEsbuild();
+  const pagesDir = join(import.meta.dirname, 'pages');
+  mkdirSync(outDir, { recursive: true });
+  for (const name of readdirSync(pagesDir)) {
+    if (/\.(html|svg)$/.test(name)) copyFileSync(join(pagesDir, name), join(outDir, name));
+  }
+  copyFileSync(require.resolve('leaflet/dist/leaflet.css'), join(outDir, 'leaflet.css'));
+  copyFileSync(require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm'), join(outDir, 'sqlite3.wasm'));
+
+  const entries = readdirSync(pagesDir)
+    .filter((name) => name.endsWith('.ts'))
+    .map((name) => join(pagesDir, name));
+  await esbuild.build({
+    entryPoints: entries,
+    outdir: outDir,
+    bundle: true,
+    format: 'esm',
+    minify: true,
+    target: 'es2022',
+    platform: 'browser',
+    logLevel: 'warning',
+    define: {
+      BENCH_TILE_URL: JSON.stringify(tileUrlTemplate),
+      ngDevMode: 'false',
+    },
+    // The app's own sources are compiled as the app's compiler options say (its decorators are the legacy kind).
+    tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } },
+  });
+}

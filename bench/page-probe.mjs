@@ -1,0 +1,118 @@
+// What the benchmark puts into every page before the page's own scripts run. It only watches: it notes when
+// things happen (the popup, taps, the degrees field being filled, the list's last row) on the page's clock,
+// where navigation start is 0. It changes nothing the app does.
+
+/** Runs in the page (serialised by Playwright): keep it self-contained. */
+export function pageProbe() {
+  const bench = {
+    popupAt: undefined,
+    popupFrameAt: undefined,
+    clicks: [],
+    degreesAt: undefined,
+    degreesFrameAt: undefined,
+    list: undefined,
+  };
+  Object.defineProperty(window, '__bench', { value: bench });
+
+  const now = () => performance.now();
+  const nextFrame = (note) => requestAnimationFrame(() => note(now()));
+
+  // The first popup with text: its node is in the page, and the frame after that paints it.
+  const popupWatch = new MutationObserver(() => {
+    if (bench.popupAt !== undefined) return;
+    const popup = document.querySelector('.leaflet-popup-content');
+    if (popup && popup.isConnected && popup.textContent.trim() !== '') {
+      bench.popupAt = now();
+      popupWatch.disconnect();
+      nextFrame((t) => (bench.popupFrameAt = t));
+    }
+  });
+  popupWatch.observe(document, { childList: true, subtree: true, characterData: true });
+
+  // Taps as the page receives them (the event's own time stamp), with what was tapped.
+  addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const kind = target?.closest('.leaflet-marker-icon')
+        ? 'marker'
+        : target?.closest('button.save')
+          ? 'save'
+          : target?.closest('nav.bottom-bar button')
+            ? 'bar'
+            : 'other';
+      bench.clicks.push({ kind, at: event.timeStamp });
+      if (kind === 'bar' && bench.list && bench.list.startAt === undefined) {
+        bench.list.startAt = event.timeStamp;
+        watchList();
+      }
+    },
+    true,
+  );
+
+  // The degrees field is filled through the input's value property; note the moment it holds its text.
+  const valueProperty = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
+  Object.defineProperty(HTMLInputElement.prototype, 'value', {
+    configurable: true,
+    enumerable: valueProperty.enumerable,
+    get() {
+      return valueProperty.get.call(this);
+    },
+    set(value) {
+      valueProperty.set.call(this, value);
+      if (bench.degreesAt === undefined && this.classList.contains('degrees') && String(value).includes('°')) {
+        const filled = () => {
+          bench.degreesAt = now();
+          nextFrame((t) => (bench.degreesFrameAt = t));
+        };
+        if (this.isConnected) filled();
+        else waitConnected(this, filled);
+      }
+    },
+  });
+
+  function waitConnected(node, then) {
+    const watch = new MutationObserver(() => {
+      if (!node.isConnected) return;
+      watch.disconnect();
+      then();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  }
+
+  // The list: from the tap on its bar entry, every frame scrolls the list's area to its end, until the row
+  // expected last is in the area's visible part.
+  bench.armList = (lastDescription) => {
+    bench.list = { lastDescription, startAt: undefined, rowsAt: undefined, lastVisibleAt: undefined, rows: 0 };
+  };
+  function watchList() {
+    const list = bench.list;
+    const step = () => {
+      const area = document.querySelector('.table-area');
+      const rows = area ? area.querySelectorAll('tr.mat-mdc-row') : [];
+      if (rows.length > 0) {
+        if (list.rowsAt === undefined) list.rowsAt = now();
+        area.scrollTop = area.scrollHeight;
+        const last = rows[rows.length - 1];
+        const text = last.querySelector('td.description-cell')?.textContent?.trim();
+        if (text === list.lastDescription) {
+          const box = area.getBoundingClientRect();
+          const row = last.getBoundingClientRect();
+          if (row.height > 0 && row.bottom <= box.bottom + 1 && row.top >= box.top - 1) {
+            list.lastVisibleAt = now();
+            list.rows = rows.length;
+            return;
+          }
+        }
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }
+
+  bench.resetTap = () => {
+    bench.clicks.length = 0;
+    bench.degreesAt = undefined;
+    bench.degreesFrameAt = undefined;
+  };
+}

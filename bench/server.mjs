@@ -1,0 +1,95 @@
+// The benchmark's static server on loopback: the built app (with the start page for every app route) and,
+// under /__bench/, the baseline and helper pages. Text files are sent gzip-compressed when the browser
+// asks for it, as a static host would send them; compressed bodies are kept in memory so that compressing
+// costs nothing during a measurement.
+import { createServer } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt']);
+export const BENCH_PREFIX = '/__bench/';
+
+/** Serves `appRoot` (with the SPA fallback) and `pagesRoot` under /__bench/; resolves once listening. */
+export function startServer({ appRoot, pagesRoot, port, host = '127.0.0.1' }) {
+  const roots = { app: resolve(appRoot), pages: resolve(pagesRoot) };
+  if (!existsSync(join(roots.app, 'index.html'))) throw new Error(`No built app in ${roots.app}`);
+  const bodies = new Map();
+
+  function body(file, gzip) {
+    const mtime = statSync(file).mtimeMs;
+    const key = `${file}|${gzip}`;
+    const cached = bodies.get(key);
+    if (cached && cached.mtime === mtime) return cached.data;
+    const raw = readFileSync(file);
+    const data = gzip ? gzipSync(raw) : raw;
+    bodies.set(key, { mtime, data });
+    return data;
+  }
+
+  const server = createServer((req, res) => {
+    const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+    let file;
+    if (urlPath.startsWith(BENCH_PREFIX)) {
+      file = fileUnder(roots.pages, urlPath.slice(BENCH_PREFIX.length - 1));
+    } else {
+      file = fileUnder(roots.app, urlPath);
+      // A path without an extension is an app route: it gets the start page.
+      if (!file && !extname(urlPath)) file = join(roots.app, 'index.html');
+    }
+    if (!file) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const ext = extname(file);
+    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const data = body(file, gzip);
+    const headers = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'content-length': String(data.length),
+      'x-content-type-options': 'nosniff',
+      'cache-control': ext === '.html' || file.endsWith('ngsw.json') ? 'no-cache' : 'public, max-age=3600',
+    };
+    if (gzip) headers['content-encoding'] = 'gzip';
+    if (COMPRESSIBLE.has(ext)) headers['vary'] = 'accept-encoding';
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : data);
+  });
+
+  return new Promise((resolveListening, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolveListening({ origin: `http://127.0.0.1:${port}`, close: () => closeServer(server) }));
+  });
+}
+
+function fileUnder(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const candidate = normalize(join(root, decoded));
+  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
+  return existsSync(candidate) && statSync(candidate).isFile() ? candidate : null;
+}
+
+function closeServer(server) {
+  server.closeAllConnections?.();
+  return new Promise((done) => server.close(() => done()));
+}
