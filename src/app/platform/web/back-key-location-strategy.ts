@@ -53,8 +53,11 @@ export class BackKeyLocationStrategy extends PathLocationStrategy implements OnD
   guard(handler: () => void): () => void {
     this.handler = handler;
     if (this.guardDepth === null) {
+      const { state, title, url } = this.current;
+      // Marked even where the router has not written it yet, so that a back to it is known for the guard's.
+      this.platform.replaceState(stamp(state, this.baseDepth), title, url);
       this.guardDepth = this.baseDepth + 1;
-      this.platform.pushState(stamp(this.current.state, this.guardDepth), this.current.title, this.current.url);
+      this.platform.pushState(stamp(state, this.guardDepth), title, url);
     }
     return () => {
       if (this.handler === handler) this.handler = null;

@@ -1,0 +1,49 @@
+import { LocationStrategy } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
+import { AD_BANNER } from './ad-banner';
+import { APP_LIFECYCLE } from './app-lifecycle';
+import { CapacitorAdBanner } from './capacitor/capacitor-ad-banner';
+import { CapacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
+import { CapacitorConfirm } from './capacitor/capacitor-confirm';
+import { CapacitorDevice } from './capacitor/capacitor-device';
+import { CLIPBOARD } from './clipboard';
+import { CONFIRM } from './confirm';
+import { DEVICE } from './device';
+import { OPEN_LINK } from './open-link';
+import { providePlatformFacilities } from './platform.providers';
+import { POSITION } from './position';
+import { SHARE } from './share';
+import { BackKeyLocationStrategy } from './web/back-key-location-strategy';
+import { WebAppLifecycle } from './web/web-app-lifecycle';
+import { WebConfirm } from './web/web-confirm';
+import { WebDevice } from './web/web-device';
+
+const TOKENS = [POSITION, CONFIRM, CLIPBOARD, SHARE, OPEN_LINK, DEVICE, APP_LIFECYCLE];
+
+describe('providePlatformFacilities', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('in a browser tab gives the browser\'s facilities, no ad facility, and the back-key location strategy', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    TestBed.configureTestingModule({ providers: [providePlatformFacilities()] });
+
+    expect(TOKENS.map((token) => TestBed.inject(token)).every(Boolean)).toBe(true);
+    expect(TestBed.inject(CONFIRM)).toBeInstanceOf(WebConfirm);
+    expect(TestBed.inject(DEVICE)).toBeInstanceOf(WebDevice);
+    expect(TestBed.inject(APP_LIFECYCLE)).toBeInstanceOf(WebAppLifecycle);
+    expect(TestBed.inject(AD_BANNER)).toBeNull();
+    expect(TestBed.inject(LocationStrategy)).toBe(TestBed.inject(BackKeyLocationStrategy));
+  });
+
+  it('inside the phone app gives the plugins\' facilities and leaves the location strategy alone', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    TestBed.configureTestingModule({ providers: [providePlatformFacilities()] });
+
+    expect(TestBed.inject(CONFIRM)).toBeInstanceOf(CapacitorConfirm);
+    expect(TestBed.inject(DEVICE)).toBeInstanceOf(CapacitorDevice);
+    expect(TestBed.inject(APP_LIFECYCLE)).toBeInstanceOf(CapacitorAppLifecycle);
+    expect(TestBed.inject(AD_BANNER)).toBeInstanceOf(CapacitorAdBanner);
+    expect(TestBed.inject(LocationStrategy)).not.toBeInstanceOf(BackKeyLocationStrategy);
+  });
+});
