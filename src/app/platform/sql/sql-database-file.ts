@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlFailureKind, SqlValue } from './sql-engine';
 import type { SqlRunResult } from './sql-protocol';
+import { drawFromSequence } from './sequence-draw';
 
 /** A failure inside the engine, before it becomes an answer. */
 export class SqlCoreFailure extends Error {
@@ -13,16 +14,16 @@ export class SqlCoreFailure extends Error {
   }
 }
 
-const SELECT_SEQ = 'SELECT SEQ_CURR_VAL from SEQ WHERE SEQ_NAME = ?';
-const UPDATE_SEQ = 'UPDATE SEQ SET SEQ_CURR_VAL = ? WHERE SEQ_NAME = ?';
-const INSERT_SEQ = 'INSERT INTO SEQ (SEQ_NAME, SEQ_CURR_VAL) VALUES (?, 1)';
-export const GENERATE_SEQUENCE_FAILED = 'error generate sequence.';
+/** An open database as the host drives it: one request at a time, each to its end. */
+export interface SqlFile {
+  batch(statements: readonly string[]): void | Promise<void>;
+  run(sql: string, params: readonly SqlValue[]): SqlRunResult | Promise<SqlRunResult>;
+  nextVal(seq: string): Promise<number>;
+  close(): void | Promise<void>;
+}
 
-/**
- * One open database over the sqlite3 oo1 API. Everything here is synchronous, so a request runs to its end
- * before the next one starts: that is what keeps a sequence draw's read and write together.
- */
-export class SqlDatabaseFile {
+/** One open database over the sqlite3 oo1 API, where every statement runs synchronously. */
+export class SqlDatabaseFile implements SqlFile {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
@@ -41,16 +42,8 @@ export class SqlDatabaseFile {
   }
 
   /** Draws the next whole number of a named sequence: each of its statements is a transaction of its own. */
-  nextVal(seq: string): number {
-    const current = this.run(SELECT_SEQ, [seq]);
-    if (current.rows.length > 0) {
-      const next = Math.trunc(Number(current.rows[0]['SEQ_CURR_VAL'])) + 1;
-      this.run(UPDATE_SEQ, [next, seq]);
-      return next;
-    }
-    const inserted = this.run(INSERT_SEQ, [seq]);
-    if (inserted.rowsAffected !== 1) throw new SqlCoreFailure('statement', GENERATE_SEQUENCE_FAILED);
-    return 1;
+  nextVal(seq: string): Promise<number> {
+    return drawFromSequence(seq, (sql, params) => this.run(sql, params));
   }
 
   close(): void {

@@ -136,7 +136,7 @@ describe('the SQL engine', () => {
 describe('SqlHost', () => {
   it('runs requests that arrive while the file is opening after the open, in order of arrival', async () => {
     let finishOpening: (file: SqlDatabaseFile) => void = () => undefined;
-    const host = new SqlHost(() => new Promise((resolve) => (finishOpening = resolve)));
+    const host = new SqlHost(() => new Promise<SqlDatabaseFile>((resolve) => (finishOpening = resolve)));
     const a = new SqlClientConnection((request) => host.submit(request), FILE);
     const b = new SqlClientConnection((request) => host.submit(request), FILE);
     const created = a.run('CREATE TABLE T (N)', []);

@@ -1,0 +1,38 @@
+import { installPool } from './opfs-pool';
+import { POOL_CHANNEL, PoolCoordinator } from './pool-coordinator';
+import { SqlDatabaseFile } from './sql-database-file';
+import { SqlHost } from './sql-host';
+import type { SqlFileRef } from './sql-protocol';
+import { loadSqlite } from './sqlite-module';
+import type { WorkerAnswer, WorkerRequest } from './web-sql-messages';
+
+// The page's database worker: SQLite with the OPFS pool, shared by every tab of the app (see PoolCoordinator).
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerAnswer): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+
+/** The location "default" is the pool; its files are named by absolute paths. */
+async function openInPool(file: SqlFileRef): Promise<SqlDatabaseFile> {
+  if (file.location !== 'default') throw new Error(`there is no storage location "${file.location}"`);
+  const sqlite3 = await loadSqlite();
+  const pool = await installPool(sqlite3);
+  return new SqlDatabaseFile(sqlite3, new pool.OpfsSAHPoolDb('/' + file.name));
+}
+
+const coordinator = new PoolCoordinator({
+  id: crypto.randomUUID(),
+  createHost: () => new SqlHost(openInPool),
+  prepare: async () => installPool(await loadSqlite()),
+  locks: typeof navigator.locks?.request === 'function' ? navigator.locks : undefined,
+  channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(POOL_CHANNEL) : undefined,
+});
+
+// Set before anything is awaited, so that no request of the page is missed.
+scope.onmessage = (event) => {
+  const { id, request } = event.data;
+  void coordinator.submit(request).then((answer) => scope.postMessage({ id, answer }));
+};

@@ -1,0 +1,69 @@
+import { SqlClientConnection } from './sql-client-connection';
+import type { SqlConnection, SqlEngine } from './sql-engine';
+import type { SqlAnswer, SqlRequest } from './sql-protocol';
+import type { WorkerAnswer, WorkerRequest } from './web-sql-messages';
+
+/**
+ * The browser's SQL engine: one dedicated worker per page runs SQLite on the origin's private file system,
+ * and every connection of the page talks to it. The worker starts with the first open.
+ */
+export class WebSqlEngine implements SqlEngine {
+  private worker: Worker | undefined;
+  private broken: string | undefined;
+  private nextId = 1;
+  private readonly waiting = new Map<number, (answer: SqlAnswer) => void>();
+
+  constructor(private readonly startWorker: () => Worker = startSqlWorker) {}
+
+  open(name: string, location: string): SqlConnection {
+    return new SqlClientConnection((request) => this.send(request), { name, location });
+  }
+
+  private send(request: SqlRequest): Promise<SqlAnswer> {
+    if (!this.broken && !this.worker) this.start();
+    const worker = this.worker;
+    if (this.broken !== undefined || !worker) return Promise.resolve(this.failure());
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      worker.postMessage({ id, request } satisfies WorkerRequest);
+    });
+  }
+
+  private start(): void {
+    try {
+      const worker = this.startWorker();
+      worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+        const { id, answer } = event.data;
+        const resolve = this.waiting.get(id);
+        this.waiting.delete(id);
+        resolve?.(answer);
+      };
+      // The worker could not be loaded or broke down: nothing it was asked can be counted on.
+      worker.onerror = (event: ErrorEvent) => {
+        event.preventDefault();
+        this.stop(`the database worker failed (${event.message || 'it could not be loaded'})`);
+      };
+      this.worker = worker;
+    } catch (error) {
+      this.stop(`the database worker cannot be started (${error instanceof Error ? error.message : String(error)})`);
+    }
+  }
+
+  private stop(reason: string): void {
+    this.broken = reason;
+    this.worker?.terminate();
+    this.worker = undefined;
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const resolve of waiting) resolve(this.failure());
+  }
+
+  private failure(): SqlAnswer {
+    return { ok: false, kind: 'open', message: this.broken ?? 'the database worker is not running' };
+  }
+}
+
+function startSqlWorker(): Worker {
+  return new Worker(new URL('./sql.worker', import.meta.url), { type: 'module' });
+}
