@@ -24,7 +24,7 @@ const TOKENS = [POSITION, CONFIRM, CLIPBOARD, SHARE, OPEN_LINK, DEVICE, APP_LIFE
 describe('providePlatformFacilities', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('in a browser tab gives the browser\'s facilities, no ad facility, and the back-key location strategy', () => {
+  it("in a browser tab gives the browser's facilities, no ad facility, and the back-key location strategy", () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
     TestBed.configureTestingModule({ providers: [providePlatformFacilities()] });
 
@@ -36,7 +36,7 @@ describe('providePlatformFacilities', () => {
     expect(TestBed.inject(LocationStrategy)).toBe(TestBed.inject(BackKeyLocationStrategy));
   });
 
-  it('inside the phone app gives the plugins\' facilities and leaves the location strategy alone', () => {
+  it("inside the phone app gives the plugins' facilities and leaves the location strategy alone", () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     TestBed.configureTestingModule({ providers: [providePlatformFacilities()] });
 

@@ -2,9 +2,18 @@ import { storeWebPageFor } from './store-link';
 
 describe('storeWebPageFor', () => {
   it.each([
-    ['market://details?id=com.quendrel.geoplaces', 'https://play.google.com/store/apps/details?id=com.quendrel.geoplaces'],
-    ['MARKET://details?id=com.example.app', 'https://play.google.com/store/apps/details?id=com.example.app'],
-    ['market://details?hl=es&id=com.example.app', 'https://play.google.com/store/apps/details?id=com.example.app'],
+    [
+      'market://details?id=com.quendrel.geoplaces',
+      'https://play.google.com/store/apps/details?id=com.quendrel.geoplaces',
+    ],
+    [
+      'MARKET://details?id=com.example.app',
+      'https://play.google.com/store/apps/details?id=com.example.app',
+    ],
+    [
+      'market://details?hl=es&id=com.example.app',
+      'https://play.google.com/store/apps/details?id=com.example.app',
+    ],
   ])('maps %s to the web page of the same package', (link, page) => {
     expect(storeWebPageFor(link)).toBe(page);
   });

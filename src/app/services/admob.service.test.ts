@@ -30,7 +30,11 @@ class RecordingAdFacility implements AdBannerFacility {
 }
 
 function deviceWithUserAgent(userAgent: string): DeviceFacility {
-  return { languageTag: () => 'en-US', localDateTimeText: (d) => d.toISOString(), userAgent: () => userAgent };
+  return {
+    languageTag: () => 'en-US',
+    localDateTimeText: (d) => d.toISOString(),
+    userAgent: () => userAgent,
+  };
 }
 
 function setUp(facility: AdBannerFacility | null, userAgent = ANDROID_UA) {
@@ -104,7 +108,10 @@ describe('AdModService', () => {
       setUp(facility, userAgent).initAdMob();
 
       const [options] = facility.calls as AdBannerOptions[];
-      expect([options.publisherId, options.interstitialAdId]).toEqual([units.bannerId, units.interstitialId]);
+      expect([options.publisherId, options.interstitialAdId]).toEqual([
+        units.bannerId,
+        units.interstitialId,
+      ]);
     });
 
     it('sets the options anew at every call and logs nothing', () => {
@@ -138,7 +145,9 @@ describe('AdModService', () => {
         throw failure;
       };
       const handleError = vi.fn();
-      TestBed.configureTestingModule({ providers: [{ provide: ErrorHandler, useValue: { handleError } }] });
+      TestBed.configureTestingModule({
+        providers: [{ provide: ErrorHandler, useValue: { handleError } }],
+      });
       const service = setUp(facility);
 
       expect(() => service.showBanner()).not.toThrow();

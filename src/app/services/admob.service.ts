@@ -42,7 +42,9 @@ export class AdModService {
       return;
     }
     this.reportFailure(() => {
-      const units = /android/i.test(this.device.userAgent()) ? this.unitSets.android : this.unitSets.ios;
+      const units = /android/i.test(this.device.userAgent())
+        ? this.unitSets.android
+        : this.unitSets.ios;
       const options: AdBannerOptions = {
         publisherId: units.bannerId,
         interstitialAdId: units.interstitialId,

@@ -42,7 +42,10 @@ class RecordingAdMob {
 function setUp() {
   const admob = new RecordingAdMob();
   TestBed.configureTestingModule({
-    providers: [CapacitorAdBanner, { provide: ADMOB_PLUGIN, useValue: admob as unknown as AdMobPlugin }],
+    providers: [
+      CapacitorAdBanner,
+      { provide: ADMOB_PLUGIN, useValue: admob as unknown as AdMobPlugin },
+    ],
   });
   return { banner: TestBed.inject(CapacitorAdBanner), admob };
 }
@@ -53,7 +56,7 @@ async function settled(): Promise<void> {
 }
 
 describe('bannerAdOptions', () => {
-  it('maps the eight options onto the plugin\'s banner options', () => {
+  it("maps the eight options onto the plugin's banner options", () => {
     expect(bannerAdOptions(OPTIONS)).toEqual({
       adId: 'ca-app-pub-0000000000000000/1111111111',
       adSize: 'ADAPTIVE_BANNER',
@@ -106,7 +109,12 @@ describe('CapacitorAdBanner', () => {
 
     admob.release();
     await settled();
-    expect(admob.calls).toEqual(['initialize', bannerAdOptions(OPTIONS), 'removeBanner', bannerAdOptions(OPTIONS)]);
+    expect(admob.calls).toEqual([
+      'initialize',
+      bannerAdOptions(OPTIONS),
+      'removeBanner',
+      bannerAdOptions(OPTIONS),
+    ]);
   });
 
   it('goes on after a failed call, and reports nothing', async () => {

@@ -22,14 +22,19 @@ class FakeAppPlugin {
 
   /** The phone calls in from outside Angular. */
   pressBack(): void {
-    TestBed.inject(NgZone).runOutsideAngular(() => this.listeners.forEach((listener) => listener()));
+    TestBed.inject(NgZone).runOutsideAngular(() =>
+      this.listeners.forEach((listener) => listener()),
+    );
   }
 }
 
 function setUp() {
   const app = new FakeAppPlugin();
   TestBed.configureTestingModule({
-    providers: [CapacitorAppLifecycle, { provide: APP_PLUGIN, useValue: app as unknown as AppPlugin }],
+    providers: [
+      CapacitorAppLifecycle,
+      { provide: APP_PLUGIN, useValue: app as unknown as AppPlugin },
+    ],
   });
   return { lifecycle: TestBed.inject(CapacitorAppLifecycle), app };
 }

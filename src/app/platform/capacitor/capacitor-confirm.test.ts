@@ -11,7 +11,9 @@ function setUp(pressOk: boolean) {
       return Promise.resolve({ value: pressOk });
     },
   };
-  TestBed.configureTestingModule({ providers: [CapacitorConfirm, { provide: DIALOG_PLUGIN, useValue: dialog }] });
+  TestBed.configureTestingModule({
+    providers: [CapacitorConfirm, { provide: DIALOG_PLUGIN, useValue: dialog }],
+  });
   return { confirm: TestBed.inject(CapacitorConfirm), asked };
 }
 
@@ -39,11 +41,14 @@ describe('CapacitorConfirm', () => {
     await expect(confirm.confirm('m', 't', ['Accept', 'Cancel'])).resolves.toBe(answer);
   });
 
-  it.each([[['Only']], [['One', 'Two', 'Three']]])('refuses %j: the phone\'s dialog has two buttons', async (labels) => {
-    const { confirm, asked } = setUp(true);
-    await expect(confirm.confirm('m', 't', labels)).rejects.toThrow(
-      `The phone's confirmation dialog has two buttons, not ${labels.length}.`,
-    );
-    expect(asked).toEqual([]);
-  });
+  it.each([[['Only']], [['One', 'Two', 'Three']]])(
+    "refuses %j: the phone's dialog has two buttons",
+    async (labels) => {
+      const { confirm, asked } = setUp(true);
+      await expect(confirm.confirm('m', 't', labels)).rejects.toThrow(
+        `The phone's confirmation dialog has two buttons, not ${labels.length}.`,
+      );
+      expect(asked).toEqual([]);
+    },
+  );
 });

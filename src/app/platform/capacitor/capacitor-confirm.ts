@@ -12,10 +12,17 @@ export class CapacitorConfirm implements ConfirmFacility {
    */
   async confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
     if (buttonLabels.length !== 2) {
-      throw new Error(`The phone's confirmation dialog has two buttons, not ${buttonLabels.length}.`);
+      throw new Error(
+        `The phone's confirmation dialog has two buttons, not ${buttonLabels.length}.`,
+      );
     }
     const [okButtonTitle, cancelButtonTitle] = buttonLabels;
-    const { value } = await this.dialog.confirm({ title, message, okButtonTitle, cancelButtonTitle });
+    const { value } = await this.dialog.confirm({
+      title,
+      message,
+      okButtonTitle,
+      cancelButtonTitle,
+    });
     return value ? 1 : 2;
   }
 }

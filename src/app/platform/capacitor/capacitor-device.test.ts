@@ -5,14 +5,16 @@ import { DEVICE_PLUGIN } from './capacitor-plugins';
 
 function setUp(answer: () => Promise<{ value: string }>) {
   const plugin: Partial<DevicePlugin> = { getLanguageTag: answer };
-  TestBed.configureTestingModule({ providers: [CapacitorDevice, { provide: DEVICE_PLUGIN, useValue: plugin }] });
+  TestBed.configureTestingModule({
+    providers: [CapacitorDevice, { provide: DEVICE_PLUGIN, useValue: plugin }],
+  });
   return TestBed.inject(CapacitorDevice);
 }
 
 describe('CapacitorDevice', () => {
   const MOMENT = new Date(2026, 0, 2, 3, 4, 5);
 
-  it('answers the phone\'s language tag, read before start, and writes dates in its locale', async () => {
+  it("answers the phone's language tag, read before start, and writes dates in its locale", async () => {
     const device = setUp(() => Promise.resolve({ value: 'es-ES' }));
     await device.preload();
 
@@ -23,7 +25,7 @@ describe('CapacitorDevice', () => {
   it.each([
     ['cannot be read', () => Promise.reject(new Error('no device'))],
     ['comes back empty', () => Promise.resolve({ value: '' })],
-  ])('keeps the web view\'s language when the phone\'s %s', async (_case, answer) => {
+  ])("keeps the web view's language when the phone's %s", async (_case, answer) => {
     const device = setUp(answer);
     await device.preload();
     expect(device.languageTag()).toBe(navigator.language);

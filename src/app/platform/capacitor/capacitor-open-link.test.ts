@@ -38,7 +38,7 @@ describe('CapacitorOpenLink', () => {
   it.each([
     ['no app takes it', () => false],
     ['the system refuses it', () => new Error('Unable to open url')],
-  ])('opens the store\'s web page for a market link when %s', async (_case, firstAnswer) => {
+  ])("opens the store's web page for a market link when %s", async (_case, firstAnswer) => {
     let first = true;
     const { openLink, opened } = setUp(() => {
       if (!first) return true;

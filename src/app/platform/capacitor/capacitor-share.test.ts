@@ -14,7 +14,9 @@ describe('CapacitorShare', () => {
         return answer();
       },
     };
-    TestBed.configureTestingModule({ providers: [CapacitorShare, { provide: SHARE_PLUGIN, useValue: plugin }] });
+    TestBed.configureTestingModule({
+      providers: [CapacitorShare, { provide: SHARE_PLUGIN, useValue: plugin }],
+    });
     return { share: TestBed.inject(CapacitorShare), shared };
   }
 

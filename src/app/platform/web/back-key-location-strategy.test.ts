@@ -1,4 +1,9 @@
-import { BrowserPlatformLocation, Location, LocationStrategy, PlatformLocation } from '@angular/common';
+import {
+  BrowserPlatformLocation,
+  Location,
+  LocationStrategy,
+  PlatformLocation,
+} from '@angular/common';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
@@ -142,7 +147,7 @@ describe('BackKeyLocationStrategy', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
-  it('after a reload on the guard entry counts the earlier page\'s entries as the app\'s too', async () => {
+  it("after a reload on the guard entry counts the earlier page's entries as the app's too", async () => {
     history.replaceState({ appEntryDepth: 1 }, '', '/geo');
     const { strategy } = await setUp();
     const handler = vi.fn();

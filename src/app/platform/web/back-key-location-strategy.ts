@@ -1,4 +1,10 @@
-import { APP_BASE_HREF, LocationChangeEvent, LocationChangeListener, PathLocationStrategy, PlatformLocation } from '@angular/common';
+import {
+  APP_BASE_HREF,
+  LocationChangeEvent,
+  LocationChangeListener,
+  PathLocationStrategy,
+  PlatformLocation,
+} from '@angular/common';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 
 /** Each of the app's own history entries carries its place among them under this key (0 for the first). */
@@ -125,13 +131,21 @@ export class BackKeyLocationStrategy extends PathLocationStrategy implements OnD
 
   private answerBackKey(): void {
     // The browser stands on the app's entry now, at the address it had when the guard went in.
-    this.platform.replaceState(stamp(this.current.state, this.baseDepth), this.current.title, this.current.url);
+    this.platform.replaceState(
+      stamp(this.current.state, this.baseDepth),
+      this.current.title,
+      this.current.url,
+    );
     const handler = this.handler;
     if (!handler || this.guardDepth === null) {
       this.guardDepth = null;
       return;
     }
-    this.platform.pushState(stamp(this.current.state, this.guardDepth), this.current.title, this.current.url);
+    this.platform.pushState(
+      stamp(this.current.state, this.guardDepth),
+      this.current.title,
+      this.current.url,
+    );
     handler();
   }
 

@@ -28,10 +28,15 @@ function setUp(window?: ReturnType<typeof fakeWindow>) {
       WebConfirm,
       WebAppLifecycle,
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
-      ...(window ? [{ provide: BROWSER_WINDOW, useValue: window as unknown as BrowserWindow }] : []),
+      ...(window
+        ? [{ provide: BROWSER_WINDOW, useValue: window as unknown as BrowserWindow }]
+        : []),
     ],
   });
-  return { lifecycle: TestBed.inject(WebAppLifecycle), strategy: TestBed.inject(BackKeyLocationStrategy) };
+  return {
+    lifecycle: TestBed.inject(WebAppLifecycle),
+    strategy: TestBed.inject(BackKeyLocationStrategy),
+  };
 }
 
 function pressBrowserBack(): Promise<void> {
@@ -57,7 +62,7 @@ describe('WebAppLifecycle', () => {
       expect(page.location.replace).not.toHaveBeenCalled();
     });
 
-    it('otherwise goes back past the app\'s own entries (its entry and the guard) to the page before', () => {
+    it("otherwise goes back past the app's own entries (its entry and the guard) to the page before", () => {
       const page = fakeWindow(5, false);
       const { lifecycle, strategy } = setUp(page);
       strategy.guard(() => undefined);
@@ -68,7 +73,7 @@ describe('WebAppLifecycle', () => {
       expect(page.location.replace).not.toHaveBeenCalled();
     });
 
-    it('goes to a blank page when the app\'s entries are all the tab has', () => {
+    it("goes to a blank page when the app's entries are all the tab has", () => {
       const page = fakeWindow(2, false);
       const { lifecycle, strategy } = setUp(page);
       strategy.guard(() => undefined);
@@ -81,7 +86,7 @@ describe('WebAppLifecycle', () => {
   });
 
   describe('onBackKey', () => {
-    it('calls the handler on the browser\'s back, but first closes an open confirmation instead', async () => {
+    it("calls the handler on the browser's back, but first closes an open confirmation instead", async () => {
       const { lifecycle } = setUp();
       const confirm = TestBed.inject(WebConfirm);
       const handler = vi.fn();

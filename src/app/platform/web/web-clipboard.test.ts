@@ -20,7 +20,10 @@ describe('WebClipboard', () => {
 
   it.each([
     ['the page has no clipboard', undefined],
-    ['the browser refuses the write', { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }],
+    [
+      'the browser refuses the write',
+      { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+    ],
   ])('settles quietly when %s', async (_case, clipboard) => {
     standInForClipboard(clipboard);
     await expect(new WebClipboard().writeText('x')).resolves.toBeUndefined();

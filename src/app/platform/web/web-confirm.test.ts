@@ -4,7 +4,10 @@ import { WebConfirm } from './web-confirm';
 
 function setUp(): WebConfirm {
   TestBed.configureTestingModule({
-    providers: [WebConfirm, { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+    providers: [
+      WebConfirm,
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+    ],
   });
   return TestBed.inject(WebConfirm);
 }
@@ -46,7 +49,11 @@ describe('WebConfirm', () => {
     [3, 'Later'],
   ])('answers %i for the button "%s"', async (answer, label) => {
     const confirm = setUp();
-    const answered = confirm.confirm('Do you want to exit app?', 'Exit', ['Accept', 'Cancel', 'Later']);
+    const answered = confirm.confirm('Do you want to exit app?', 'Exit', [
+      'Accept',
+      'Cancel',
+      'Later',
+    ]);
     await shown();
 
     buttons()
@@ -61,7 +68,9 @@ describe('WebConfirm', () => {
     const answered = confirm.confirm('Do you want to exit app?', 'Exit', ['Accept', 'Cancel']);
     await shown();
 
-    dialogElement().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }));
+    dialogElement().dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }),
+    );
 
     await expect(answered).resolves.toBe(0);
   });

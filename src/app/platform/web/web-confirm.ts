@@ -11,18 +11,19 @@ export class WebConfirm implements ConfirmFacility {
   private readonly openDialogs: ConfirmDialogRef[] = [];
 
   confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
-    const ref: ConfirmDialogRef = this.dialog.open<ConfirmDialogComponent, ConfirmDialogData, number>(
+    const ref: ConfirmDialogRef = this.dialog.open<
       ConfirmDialogComponent,
-      {
-        data: { title, message, buttonLabels: [...buttonLabels] },
-        width: '320px',
-        maxWidth: '90vw',
-        // Focus the dialog itself, so that Enter cannot press the first button by accident.
-        autoFocus: 'dialog',
-        // Only a button, Escape or a tap beside it closes it; the back key is answered below.
-        closeOnNavigation: false,
-      },
-    );
+      ConfirmDialogData,
+      number
+    >(ConfirmDialogComponent, {
+      data: { title, message, buttonLabels: [...buttonLabels] },
+      width: '320px',
+      maxWidth: '90vw',
+      // Focus the dialog itself, so that Enter cannot press the first button by accident.
+      autoFocus: 'dialog',
+      // Only a button, Escape or a tap beside it closes it; the back key is answered below.
+      closeOnNavigation: false,
+    });
     this.openDialogs.push(ref);
     ref.beforeClosed().subscribe(() => this.openDialogs.splice(this.openDialogs.indexOf(ref), 1));
     return new Promise((resolve) => {

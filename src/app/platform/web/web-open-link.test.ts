@@ -5,8 +5,14 @@ describe('WebOpenLink', () => {
 
   it.each([
     ['https://www.quendrel.com/contact', 'https://www.quendrel.com/contact'],
-    ['geo://41.3851,2.1734?q=41.3851,2.1734(My home, (2nd) floor)', 'geo://41.3851,2.1734?q=41.3851,2.1734(My home, (2nd) floor)'],
-    ['market://details?id=com.quendrel.geoplaces', 'https://play.google.com/store/apps/details?id=com.quendrel.geoplaces'],
+    [
+      'geo://41.3851,2.1734?q=41.3851,2.1734(My home, (2nd) floor)',
+      'geo://41.3851,2.1734?q=41.3851,2.1734(My home, (2nd) floor)',
+    ],
+    [
+      'market://details?id=com.quendrel.geoplaces',
+      'https://play.google.com/store/apps/details?id=com.quendrel.geoplaces',
+    ],
   ])('opens %s as %s in a new browsing context with no opener', (link, opened) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
 

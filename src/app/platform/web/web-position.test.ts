@@ -1,6 +1,10 @@
 import { WebPosition } from './web-position';
 
-type Call = [PositionCallback, PositionErrorCallback | null | undefined, PositionOptions | undefined];
+type Call = [
+  PositionCallback,
+  PositionErrorCallback | null | undefined,
+  PositionOptions | undefined,
+];
 
 function standInForGeolocation(answer: (call: Call) => void): Call[] {
   const calls: Call[] = [];
@@ -25,12 +29,15 @@ describe('WebPosition', () => {
       success({ coords: { latitude: 41.3851, longitude: 2.1734 } } as GeolocationPosition),
     );
 
-    await expect(new WebPosition().getCurrentPosition()).resolves.toEqual({ latitude: 41.3851, longitude: 2.1734 });
+    await expect(new WebPosition().getCurrentPosition()).resolves.toEqual({
+      latitude: 41.3851,
+      longitude: 2.1734,
+    });
     expect(calls).toHaveLength(1);
     expect(calls[0][2]).toEqual({ enableHighAccuracy: false, timeout: Infinity, maximumAge: 0 });
   });
 
-  it('rejects with the browser\'s own error object', async () => {
+  it("rejects with the browser's own error object", async () => {
     const refusal = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1 };
     standInForGeolocation(([, failure]) => failure?.(refusal as GeolocationPositionError));
 

@@ -3,7 +3,11 @@ import { browserGeolocation } from '../browser-features';
 import { GeoPosition, PositionFacility } from '../position';
 
 /** No high accuracy, no time limit, never a cached position. */
-export const WEB_POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: false, timeout: Infinity, maximumAge: 0 };
+export const WEB_POSITION_OPTIONS: PositionOptions = {
+  enableHighAccuracy: false,
+  timeout: Infinity,
+  maximumAge: 0,
+};
 
 @Injectable()
 export class WebPosition implements PositionFacility {

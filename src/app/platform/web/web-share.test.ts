@@ -15,7 +15,9 @@ describe('WebShare', () => {
 
     await new WebShare().share('Home', 'https://www.google.com/maps/place/41.3851,2.1734');
 
-    expect(share.mock.calls).toEqual([[{ text: 'Home', url: 'https://www.google.com/maps/place/41.3851,2.1734' }]]);
+    expect(share.mock.calls).toEqual([
+      [{ text: 'Home', url: 'https://www.google.com/maps/place/41.3851,2.1734' }],
+    ]);
   });
 
   it('calls the sheet on the navigator itself, as browsers require', async () => {
@@ -32,10 +34,16 @@ describe('WebShare', () => {
 
   it.each([
     ['the browser has no share sheet', undefined],
-    ['the user closes the sheet', () => Promise.reject(new DOMException('Share canceled', 'AbortError'))],
-    ['the browser throws at once', () => {
-      throw new TypeError('not allowed');
-    }],
+    [
+      'the user closes the sheet',
+      () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
+    ],
+    [
+      'the browser throws at once',
+      () => {
+        throw new TypeError('not allowed');
+      },
+    ],
   ])('settles quietly when %s', async (_case, share) => {
     standInForShareSheet(share as ((data: ShareData) => Promise<void>) | undefined);
     await expect(new WebShare().share('Home', 'https://x.test')).resolves.toBeUndefined();
