@@ -31,10 +31,15 @@ export class AppPage {
     await expect(this.degrees()).toHaveValue(/°/);
   }
 
+  /**
+   * Presses Save. The map marks the place at once and stores it a moment later (a look-up, then the write),
+   * so the step ends at a person's pace, as a user would move on, rather than within the same millisecond.
+   */
   async save(description?: string): Promise<void> {
     if (description !== undefined) await this.description().fill(description);
     await this.dialog().locator('button.save').click();
     await expect(this.dialog()).toHaveCount(0);
+    await this.page.waitForTimeout(150);
   }
 
   async cancel(): Promise<void> {

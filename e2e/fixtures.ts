@@ -45,13 +45,13 @@ export async function observed(page: Page): Promise<Observed> {
   return page.evaluate(() => (window as unknown as { __observed: Observed }).__observed);
 }
 
-export const test = base.extend<{ geolocation: { latitude: number; longitude: number } | null }>({
-  geolocation: [HOME, { option: true }],
-  context: async ({ context, geolocation }, use) => {
+export const test = base.extend<{ position: { latitude: number; longitude: number } | null }>({
+  position: [HOME, { option: true }],
+  context: async ({ context, position }, use) => {
     await standInForOutsideWorld(context);
-    if (geolocation) {
+    if (position) {
       await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
-      await context.setGeolocation(geolocation);
+      await context.setGeolocation(position);
     }
     await use(context);
   },

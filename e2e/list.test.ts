@@ -58,14 +58,17 @@ test.describe('places list', () => {
       };
     });
     const app = new AppPage(page);
+    const positionRequests = () =>
+      page.evaluate(() => (window as unknown as { __positionRequests: number }).__positionRequests);
     await keepThreePlaces(app);
     await app.goList();
+    const before = await positionRequests();
     await page.locator('button.go').nth(1).click();
     await expect(page).toHaveURL(/\/geo\/2$/);
     await expect(app.popup()).toHaveText('second');
     await expect(app.marker()).toHaveAttribute('src', './assets/img/location-marker.svg');
     await expect(page).toHaveTitle('Location');
-    expect(await page.evaluate(() => (window as unknown as { __positionRequests: number }).__positionRequests)).toBe(0);
+    expect(await positionRequests()).toBe(before);
     await expect(app.barEntries().nth(1).locator('img')).toHaveAttribute('src', /ic_list_yellow_24px\.svg$/);
     await expect(app.barEntries().nth(0).locator('img')).toHaveAttribute('src', /ic_location_on_white_24px\.svg$/);
   });

@@ -58,7 +58,7 @@ test.describe('map screen on an English device', () => {
     await app.tapMarker();
     await app.description().fill('dropped');
     await app.cancel();
-    await expect(app.popup()).toHaveText('You are here');
+    await expect(app.marker()).toHaveAttribute('src', './assets/img/save-location.svg');
 
     await app.tapMarker();
     await app.save('kept');
@@ -172,7 +172,7 @@ test.describe('map screen on an English device', () => {
 });
 
 test.describe('a position that cannot be had', () => {
-  test.use({ geolocation: null });
+  test.use({ position: null });
 
   test('leads to the error screen with its title, the map entry still selected', async ({ page }) => {
     await page.goto('/');

@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { NgModule, isDevMode } from '@angular/core';
+import { NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
@@ -42,6 +42,7 @@ import { TranslatePipe } from './services/translate.pipe';
     TranslatePipe,
   ],
   providers: [
+    provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     providePlatformFacilities(),
     provideSqlEngine(),

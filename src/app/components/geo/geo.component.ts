@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
 import * as L from 'leaflet';
@@ -31,7 +31,6 @@ export interface MapTap {
 export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly dialog = inject(MatDialog);
   private readonly session = inject(SessionService);
   private readonly catalogue = inject(TextCatalogueService);
@@ -76,16 +75,11 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   reloadMap(): void {
-    this.map = this.zone.runOutsideAngular(() => {
-      const map = L.map(this.mapArea.nativeElement).setView(
-        [this.session.latitude, this.session.longitude],
-        this.session.zoom,
-      );
-      map.attributionControl.setPrefix(false);
-      tileLayer(this.session.KEY).addTo(map);
-      map.on('click', (event: L.LeafletMouseEvent) => this.zone.run(() => this.markerClick(event)));
-      return map;
-    });
+    const map = L.map(this.mapArea.nativeElement).setView([this.session.latitude, this.session.longitude], this.session.zoom);
+    map.attributionControl.setPrefix(false);
+    tileLayer(this.session.KEY).addTo(map);
+    map.on('click', (event: L.LeafletMouseEvent) => this.markerClick(event));
+    this.map = map;
   }
 
   refresh(): void {
@@ -160,25 +154,19 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private markCurrentPosition(): void {
     this.position.getCurrentPosition().then(
-      (where) => this.zone.run(() => this.setMarker('', where.latitude, where.longitude, true)),
-      (error: unknown) =>
-        this.zone.run(() => {
-          console.log(error);
-          void this.router.navigate(['/error']);
-        }),
+      (where) => this.setMarker('', where.latitude, where.longitude, true),
+      (error: unknown) => {
+        console.log(error);
+        void this.router.navigate(['/error']);
+      },
     );
   }
 
   private placeMarker(text: string, icon: L.Icon, latitude: number, longitude: number): void {
     if (this.destroyed || !this.map) return;
     this.marker?.remove();
-    const marker = this.zone.runOutsideAngular(() =>
-      L.marker([latitude, longitude], { icon })
-        .addTo(this.map!)
-        .bindPopup(plainTextNode(text))
-        .openPopup(),
-    );
-    marker.on('click', () => this.zone.run(() => this.markerClick({ latlng: { lat: latitude, lng: longitude } })));
+    const marker = L.marker([latitude, longitude], { icon }).addTo(this.map).bindPopup(plainTextNode(text)).openPopup();
+    marker.on('click', () => this.markerClick({ latlng: { lat: latitude, lng: longitude } }));
     this.marker = marker;
   }
 }

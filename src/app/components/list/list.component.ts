@@ -81,6 +81,8 @@ export class ListComponent implements OnInit {
           this.coordinatesList.addCoordinates(place.id, place.description, place.latitude, place.longitude);
         }
         this.coordinatesDataSource = new CoordinatesDataSource(this.coordinatesList);
+        // The screen renders without zone tracking: say that its table has changed.
+        this.changeDetector.markForCheck();
       })
       .catch((error: unknown) => console.error(error));
   }
