@@ -52,7 +52,7 @@ function setUp() {
 
 /** Lets the queued plugin calls run. */
 async function settled(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve));
 }
 
 describe('bannerAdOptions', () => {

@@ -1,18 +1,17 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AppLifecycleFacility } from '../app-lifecycle';
 import { APP_PLUGIN } from './capacitor-plugins';
 
 @Injectable()
 export class CapacitorAppLifecycle implements AppLifecycleFacility {
   private readonly app = inject(APP_PLUGIN);
-  private readonly zone = inject(NgZone);
 
   /**
    * While a listener is registered, Android hands the back key to the app and no longer walks back
-   * through the web view's history. The phone calls the listener from outside Angular, hence the zone.
+   * through the web view's history.
    */
   onBackKey(handler: () => void): () => void {
-    const listening = this.app.addListener('backButton', () => this.zone.run(handler));
+    const listening = this.app.addListener('backButton', () => handler());
     let released = false;
     return () => {
       if (released) return;

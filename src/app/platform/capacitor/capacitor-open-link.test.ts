@@ -20,7 +20,7 @@ function setUp(answer: (url: string) => boolean | Error) {
 }
 
 async function settled(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve));
 }
 
 describe('CapacitorOpenLink', () => {

@@ -8,36 +8,62 @@ import { Dialog, DialogPlugin } from '@capacitor/dialog';
 import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
 import { Share, SharePlugin } from '@capacitor/share';
 
+/**
+ * The methods the app calls on a plugin, on a plain object. A plugin itself is a proxy that answers
+ * every property name with a bridge call, so handing it to an injector would have the injector take it
+ * for a service with `ngOnDestroy` and call the phone for it on teardown.
+ */
+function methodsOf<P extends object, K extends keyof P>(plugin: P, ...names: K[]): Pick<P, K> {
+  const methods = {} as Pick<P, K>;
+  for (const name of names) {
+    const call = (...args: unknown[]) =>
+      (plugin[name] as (...a: unknown[]) => unknown).apply(plugin, args);
+    methods[name] = call as P[K];
+  }
+  return methods;
+}
+
 /** The Capacitor plugins, each through a token so that a test can stand in for the phone. */
-export const GEOLOCATION_PLUGIN = new InjectionToken<GeolocationPlugin>('Geolocation plugin', {
+export const GEOLOCATION_PLUGIN = new InjectionToken<Pick<GeolocationPlugin, 'getCurrentPosition'>>(
+  'Geolocation plugin',
+  { providedIn: 'root', factory: () => methodsOf(Geolocation, 'getCurrentPosition') },
+);
+export const DIALOG_PLUGIN = new InjectionToken<Pick<DialogPlugin, 'confirm'>>('Dialog plugin', {
   providedIn: 'root',
-  factory: () => Geolocation,
+  factory: () => methodsOf(Dialog, 'confirm'),
 });
-export const DIALOG_PLUGIN = new InjectionToken<DialogPlugin>('Dialog plugin', {
+export const CLIPBOARD_PLUGIN = new InjectionToken<Pick<ClipboardPlugin, 'write'>>(
+  'Clipboard plugin',
+  {
+    providedIn: 'root',
+    factory: () => methodsOf(Clipboard, 'write'),
+  },
+);
+export const SHARE_PLUGIN = new InjectionToken<Pick<SharePlugin, 'share'>>('Share plugin', {
   providedIn: 'root',
-  factory: () => Dialog,
+  factory: () => methodsOf(Share, 'share'),
 });
-export const CLIPBOARD_PLUGIN = new InjectionToken<ClipboardPlugin>('Clipboard plugin', {
+export const APP_LAUNCHER_PLUGIN = new InjectionToken<Pick<AppLauncherPlugin, 'openUrl'>>(
+  'AppLauncher plugin',
+  { providedIn: 'root', factory: () => methodsOf(AppLauncher, 'openUrl') },
+);
+export const APP_PLUGIN = new InjectionToken<Pick<AppPlugin, 'addListener' | 'exitApp'>>(
+  'App plugin',
+  {
+    providedIn: 'root',
+    factory: () => methodsOf(App, 'addListener', 'exitApp'),
+  },
+);
+export const DEVICE_PLUGIN = new InjectionToken<Pick<DevicePlugin, 'getLanguageTag'>>(
+  'Device plugin',
+  {
+    providedIn: 'root',
+    factory: () => methodsOf(Device, 'getLanguageTag'),
+  },
+);
+export const ADMOB_PLUGIN = new InjectionToken<
+  Pick<AdMobPlugin, 'initialize' | 'showBanner' | 'removeBanner'>
+>('AdMob plugin', {
   providedIn: 'root',
-  factory: () => Clipboard,
-});
-export const SHARE_PLUGIN = new InjectionToken<SharePlugin>('Share plugin', {
-  providedIn: 'root',
-  factory: () => Share,
-});
-export const APP_LAUNCHER_PLUGIN = new InjectionToken<AppLauncherPlugin>('AppLauncher plugin', {
-  providedIn: 'root',
-  factory: () => AppLauncher,
-});
-export const APP_PLUGIN = new InjectionToken<AppPlugin>('App plugin', {
-  providedIn: 'root',
-  factory: () => App,
-});
-export const DEVICE_PLUGIN = new InjectionToken<DevicePlugin>('Device plugin', {
-  providedIn: 'root',
-  factory: () => Device,
-});
-export const ADMOB_PLUGIN = new InjectionToken<AdMobPlugin>('AdMob plugin', {
-  providedIn: 'root',
-  factory: () => AdMob,
+  factory: () => methodsOf(AdMob, 'initialize', 'showBanner', 'removeBanner'),
 });
