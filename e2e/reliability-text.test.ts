@@ -1,0 +1,101 @@
+import { AppPage } from './app-page';
+import { expect, observed, test } from './fixtures';
+
+/** Set by any of the texts below if the page ever runs it. */
+declare global {
+  interface Window {
+    __ran?: string[];
+  }
+}
+
+const FIFTY = 'Fifty chars: 0123456789012345678901234567890123456';
+const PASTED = FIFTY + ' and these ten are cut';
+
+/**
+ * Descriptions people type or paste. `typed` goes into the field (by a real paste where `paste` is set);
+ * `kept` is what the field holds and the database must give back, character for character.
+ */
+const TEXTS: { name: string; typed: string; kept: string; paste?: boolean }[] = [
+  { name: 'markup', typed: '<img src=x onerror="(window.__ran??=[]).push(1)">', kept: '' },
+  { name: 'a script', typed: '<script>(window.__ran??=[]).push(2)</script>', kept: '' },
+  { name: 'a javascript: link', typed: 'javascript:(window.__ran??=[]).push(3)', kept: '' },
+  { name: 'SQL', typed: "'); DROP TABLE COORDINATES;--", kept: '' },
+  { name: 'quotes', typed: `"double" 'single' \`back\` \\ %s $1`, kept: '' },
+  { name: 'emoji and combining marks', typed: 'Cafe\u0301 📍 👨‍👩‍👧 n\u0303 ❤️', kept: '' },
+  { name: 'right-to-left text', typed: 'בית ספר ‏مدرسة‎ 12', kept: '' },
+  { name: 'line breaks', typed: 'first line\nsecond line\n\nfourth', kept: '' },
+  { name: 'exactly 50 characters', typed: FIFTY, kept: '' },
+  { name: 'a paste of more than 50', typed: PASTED, kept: FIFTY, paste: true },
+].map((text) => ({ ...text, kept: text.kept || text.typed }));
+
+test('descriptions are kept and shown as typed, in the popup, the list, the confirmation and the links', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const app = new AppPage(page);
+  const browserDialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    browserDialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  expect(FIFTY).toHaveLength(50);
+
+  await app.openMap();
+  for (const [index, text] of TEXTS.entries()) {
+    await test.step(text.name, async () => {
+      await app.tapMap();
+      const latitude = await app.latitude().inputValue();
+      const longitude = await app.longitude().inputValue();
+      await app.description().fill('');
+      if (text.paste) {
+        await page.evaluate((t) => navigator.clipboard.writeText(t), text.typed);
+        await app.description().focus();
+        await page.keyboard.press('ControlOrMeta+V');
+      } else {
+        await app.description().fill(text.typed);
+      }
+      await expect(app.description()).toHaveValue(text.kept);
+
+      await app.dialog().locator('button.share').click();
+      await app.dialog().locator('button.external-map').click();
+      const seen = await observed(page);
+      expect(seen.shared[index]).toEqual({
+        text: text.kept,
+        url: `https://www.google.com/maps/place/${latitude},${longitude}`,
+      });
+      expect(seen.opened[index]).toBe(`geo://${latitude},${longitude}?q=${latitude},${longitude}(${text.kept})`);
+
+      await app.save();
+      await expect.poll(() => app.popup().textContent()).toBe(text.kept);
+      await expect(app.popup().locator('*:not(span)')).toHaveCount(0);
+    });
+  }
+
+  // From the database, after a reload: newest first.
+  await app.goList();
+  await page.reload();
+  await expect(app.rows()).toHaveCount(TEXTS.length);
+  expect(await app.listedDescriptions()).toEqual(TEXTS.map((text) => text.kept).reverse());
+  await expect(page.locator('td.description-cell *')).toHaveCount(0);
+
+  await page.locator('button.mode').click();
+  const deleteButtons = page.locator('button.delete');
+  for (const [row, text] of [...TEXTS].reverse().entries()) {
+    await deleteButtons.nth(row).click();
+    const confirmation = page.getByRole('dialog');
+    const message = confirmation.locator('mat-dialog-content p');
+    await expect.poll(() => message.textContent()).toBe(`Delete position ${text.kept}?`);
+    await expect(message.locator('*')).toHaveCount(0);
+    await confirmation.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirmation).toHaveCount(0);
+  }
+  await expect(app.rows()).toHaveCount(TEXTS.length);
+
+  // Each place opens again on the map with its own text.
+  await page.locator('button.mode').click();
+  await page.locator('button.go').nth(TEXTS.length - 1 - TEXTS.findIndex((t) => t.name === 'SQL')).click();
+  await expect.poll(() => app.popup().textContent()).toBe("'); DROP TABLE COORDINATES;--");
+
+  expect(await page.evaluate(() => window.__ran)).toBeUndefined();
+  expect(browserDialogs).toEqual([]);
+});
