@@ -90,6 +90,17 @@ test.describe('map screen on an English device', () => {
     await expect(app.dialog()).toHaveCount(1);
   });
 
+  test('while the dialog is open a tap on the bar reaches nothing below it and dismisses the dialog', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.openMap();
+    await app.tapMarker();
+    const listEntry = await app.barEntries().nth(1).boundingBox();
+    await page.mouse.click(listEntry!.x + listEntry!.width / 2, listEntry!.y + listEntry!.height / 2);
+    await expect(app.dialog()).toHaveCount(0);
+    await expect(page).toHaveURL(/\/geo$/);
+    await expect(app.barEntries().nth(0).locator('img')).toHaveAttribute('src', /ic_location_on_yellow_24px\.svg$/);
+  });
+
   test('the copy message stays for about two seconds', async ({ page }) => {
     const app = new AppPage(page);
     await app.openMap();
