@@ -403,8 +403,9 @@ describe('TranslatePipe', () => {
     await vi.waitFor(() => expect(view.querySelector('button')?.textContent).toBe('Guardar'));
     expect(view.querySelector('span')?.textContent).toBe('Localización');
 
+    // The app runs without zone tracking: a plain field changed from outside a template says so itself.
     fixture.componentInstance.key = 'LIST.TITLE';
-    fixture.detectChanges();
+    fixture.changeDetectorRef.markForCheck();
     await vi.waitFor(() => expect(view.querySelector('span')?.textContent).toBe('Lista'));
   });
 });
