@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
+const ENTRIES = ['bare.ts', 'seed.ts', 'seed-worker.ts', 'storage.ts', 'storage-worker.ts'];
 
 function loadEsbuild() {
   try {
@@ -26,9 +27,7 @@ export async function buildPages({ outDir, tileUrlTemplate }) {
   copyFileSync(require.resolve('leaflet/dist/leaflet.css'), join(outDir, 'leaflet.css'));
   copyFileSync(require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm'), join(outDir, 'sqlite3.wasm'));
 
-  const entries = readdirSync(pagesDir)
-    .filter((name) => name.endsWith('.ts'))
-    .map((name) => join(pagesDir, name));
+  const entries = ENTRIES.map((name) => join(pagesDir, name));
   await esbuild.build({
     entryPoints: entries,
     outdir: outDir,

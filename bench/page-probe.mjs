@@ -110,6 +110,60 @@ export function pageProbe() {
     requestAnimationFrame(step);
   }
 
+  // The page's database worker: requests go out as { id, request } and come back as { id, answer }. The probe
+  // counts the ones not answered yet (the app is idle when there are none), and once armed it follows the
+  // store's INSERT with the store's own look-up of that place by number, on the same worker: the engine runs
+  // requests strictly in order, so its answer is the first moment a read through the app finds the row.
+  // Its negative id is not one of the page's, so the page passes its answer by.
+  const NativeWorker = window.Worker;
+  const sql = { pending: new Set(), answered: 0, save: undefined };
+  bench.sql = sql;
+  bench.sqlIdle = () => sql.answered > 0 && sql.pending.size === 0;
+  bench.armSave = () => {
+    sql.save = { insertAt: undefined, insertAnsweredAt: undefined, readAt: undefined, rowsFound: undefined };
+  };
+  let readId = 0;
+  // A proxy, not a subclass: the page gets genuine workers, whatever else wraps their prototype.
+  window.Worker = new Proxy(NativeWorker, {
+    construct(target, args, newTarget) {
+      const worker = Reflect.construct(target, args, newTarget === window.Worker ? target : newTarget);
+      watchWorker(worker);
+      return worker;
+    },
+  });
+
+  function watchWorker(worker) {
+    const post = worker.postMessage.bind(worker);
+    worker.addEventListener('message', (event) => {
+      const id = event.data?.id;
+      if (typeof id !== 'number') return;
+      const save = sql.save;
+      if (save && id === save.readRequestId) {
+        save.readAt = now();
+        save.rowsFound = event.data.answer?.ok ? event.data.answer.value.rows.length : -1;
+        return;
+      }
+      if (save && id === save.insertRequestId) save.insertAnsweredAt = now();
+      if (sql.pending.delete(id)) sql.answered++;
+    });
+    worker.postMessage = (message, ...rest) => {
+      post(message, ...rest);
+      const request = message?.request;
+      if (typeof message?.id !== 'number' || !request) return;
+      sql.pending.add(message.id);
+      const save = sql.save;
+      if (save && save.insertAt === undefined && request.op === 'run' && /^INSERT INTO COORDINATES/.test(request.sql)) {
+        save.insertAt = now();
+        save.insertRequestId = message.id;
+        save.readRequestId = -++readId;
+        post({
+          id: save.readRequestId,
+          request: { op: 'run', file: request.file, sql: 'SELECT * FROM COORDINATES WHERE ID = ?', params: [request.params[0]] },
+        });
+      }
+    };
+  }
+
   bench.resetTap = () => {
     bench.clicks.length = 0;
     bench.degreesAt = undefined;

@@ -30,6 +30,8 @@ export function startServer({ appRoot, pagesRoot, port, host = '127.0.0.1' }) {
   const roots = { app: resolve(appRoot), pages: resolve(pagesRoot) };
   if (!existsSync(join(roots.app, 'index.html'))) throw new Error(`No built app in ${roots.app}`);
   const bodies = new Map();
+  // What went out, response by response (headers and body as sent), for the first-load figure.
+  let traffic = [];
 
   function body(file, gzip) {
     const mtime = statSync(file).mtimeMs;
@@ -54,6 +56,7 @@ export function startServer({ appRoot, pagesRoot, port, host = '127.0.0.1' }) {
     }
     if (!file) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+      traffic.push({ path: urlPath, bytes: Buffer.byteLength(res._header ?? '') + 9, at: Date.now() });
       return;
     }
     const ext = extname(file);
@@ -69,11 +72,23 @@ export function startServer({ appRoot, pagesRoot, port, host = '127.0.0.1' }) {
     if (COMPRESSIBLE.has(ext)) headers['vary'] = 'accept-encoding';
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : data);
+    traffic.push({ path: urlPath, bytes: Buffer.byteLength(res._header ?? '') + (req.method === 'HEAD' ? 0 : data.length), at: Date.now() });
   });
 
   return new Promise((resolveListening, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolveListening({ origin: `http://127.0.0.1:${port}`, close: () => closeServer(server) }));
+    server.listen(port, host, () =>
+      resolveListening({
+        origin: `http://127.0.0.1:${port}`,
+        /** The responses sent since the last call. */
+        takeTraffic: () => {
+          const sent = traffic;
+          traffic = [];
+          return sent;
+        },
+        close: () => closeServer(server),
+      }),
+    );
   });
 }
 

@@ -1,0 +1,110 @@
+// Prints the benchmark's table: each figure, what it is compared with, its target and whether it is met;
+// below it the raw figures behind the ratios.
+import { median, round, summary } from './stats.mjs';
+
+const ms = (value) => `${round(value, 1)} ms`;
+const mp = ({ median: m, p95 }) => `${m} / ${p95} ms`;
+
+function table(rows) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => String(row[column]).length)));
+  const line = (row) => row.map((cell, column) => String(cell).padEnd(widths[column])).join(' | ');
+  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.slice(1).map(line)].join('\n');
+}
+
+const verdict = (met) => (met === undefined ? '' : met ? 'met' : 'MISSED');
+
+export function targetsOf(results) {
+  return {
+    startup: results.startup_ratio <= 1.5,
+    tap10k: results.tap_to_dialog_ms[10000].median <= 50,
+    tap100k: results.tap_to_dialog_ms[100000].median <= 100,
+    save: results.save_to_stored_ms.median <= 30,
+    list10k: results.list_ms[10000].median <= 500,
+    storage: results.storage_overhead_ratio <= 2,
+    initialJs: results.initial_js_gzip_kb <= 300,
+  };
+}
+
+export function printTable(results, raw) {
+  const met = targetsOf(results);
+  const { startup, storage, sizes, firstLoad } = raw;
+  const tap = results.tap_to_dialog_ms;
+  const rows = [
+    ['figure', 'app (median / p95)', 'baseline', 'ratio', 'target', ''],
+    [
+      `start-up, cold (n=${startup.app.length})`,
+      ms(median(startup.app)),
+      `Leaflet alone ${ms(median(startup.bare))}`,
+      results.startup_ratio,
+      '≤ 1.5',
+      verdict(met.startup),
+    ],
+    [`tap to dialog, 0 places (n=${raw.tap[0].length})`, mp(tap[0]), '', '', '', ''],
+    ['tap to dialog, 1,000 places', mp(tap[1000]), '', '', '', ''],
+    ['tap to dialog, 10,000 places', mp(tap[10000]), '', '', 'median ≤ 50 ms', verdict(met.tap10k)],
+    ['tap to dialog, 100,000 places', mp(tap[100000]), '', '', 'median ≤ 100 ms', verdict(met.tap100k)],
+    [`save to stored (n=${raw.save.length})`, mp(results.save_to_stored_ms), '', '', 'median ≤ 30 ms', verdict(met.save)],
+    [`list, 1,000 places (n=${raw.list[1000].length})`, mp(results.list_ms[1000]), '', '', '', ''],
+    ['list, 10,000 places', mp(results.list_ms[10000]), '', '', '≤ 500 ms', verdict(met.list10k)],
+    [
+      `storage, ${storage.statements} statements (rounds=${storage.raw.length})`,
+      `DatabaseService ${ms(median(storage.service))}`,
+      `raw engine ${ms(median(storage.raw))}`,
+      results.storage_overhead_ratio,
+      '≤ 2',
+      verdict(met.storage),
+    ],
+    [
+      `initial JavaScript (${sizes.initialJs.files.length} files)`,
+      `${sizes.initialJs.raw_kb} KB raw, ${sizes.initialJs.gzip_kb} KB gzip`,
+      '',
+      '',
+      '≤ 300 KB gzip',
+      verdict(met.initialJs),
+    ],
+    ['CSS', `${sizes.css.raw_kb} KB raw, ${sizes.css.gzip_kb} KB gzip`, '', '', '', ''],
+    ['wasm (SQLite)', `${sizes.wasm.raw_kb} KB raw, ${sizes.wasm.gzip_kb} KB gzip`, '', '', '', ''],
+    ['first load, transferred', `${results.first_load_kb} KB`, '', '', '', ''],
+  ];
+  console.log('\n' + table(rows) + '\n');
+
+  const list = (values) => values.map((v) => round(v, 0)).join(' ');
+  const lines = [
+    `machine: ${results.machine.cores} cores, Chromium ${results.machine.chromium}; ${results.date}`,
+    `start-up app  (ms): ${list(startup.app)}`,
+    `start-up bare (ms): ${list(startup.bare)}`,
+  ];
+  for (const count of Object.keys(raw.tap)) {
+    const filled = summary(raw.tap[count].map((t) => t.filled));
+    lines.push(
+      `tap, ${count} places: field filled ${filled.median} / ${filled.p95} ms (median / p95), ` +
+        `painted ${tap[count].median} / ${tap[count].p95} ms; seeded in ${round(raw.seeding[count].ms, 0)} ms`,
+    );
+  }
+  for (const count of Object.keys(raw.list)) {
+    const shown = summary(raw.list[count].map((l) => l.rowsShown));
+    lines.push(
+      `list, ${count} places: first rows ${shown.median} ms, last row on screen ${results.list_ms[count].median} ms ` +
+        `(median); rows in the page ${raw.list[count][0].rowsInPage}`,
+    );
+  }
+  const committed = summary(raw.save.map((s) => s.insertCommitted));
+  const sent = summary(raw.save.map((s) => s.insertSent));
+  lines.push(
+    `save: INSERT sent ${sent.median} ms, INSERT committed ${committed.median} ms, ` +
+      `look-up answered ${results.save_to_stored_ms.median} ms after the Save tap (medians)`,
+  );
+  lines.push(
+    `storage (ms per round of ${storage.statements}): DatabaseService ${list(storage.service)}; raw engine ${list(storage.raw)}; ` +
+      `per statement ${round(median(storage.service) / storage.statements, 3)} vs ${round(median(storage.raw) / storage.statements, 3)} ms`,
+  );
+  lines.push(
+    `first load: ${round(firstLoad.bytes / 1024, 1)} KB from our server in ${firstLoad.files.length} responses, ` +
+      `${round(firstLoad.tileBytes / 1024, 1)} KB of tiles; largest: ` +
+      firstLoad.files
+        .slice(0, 5)
+        .map((f) => `${f.path} ${round(f.bytes / 1024, 1)} KB`)
+        .join(', '),
+  );
+  console.log(lines.join('\n') + '\n');
+}

@@ -1,0 +1,174 @@
+// The benchmark: builds the production app, serves it and the baselines on loopback, drives headless
+// Chromium, prints one table and writes bench/results.json (the raw timings go to bench/out/raw.json).
+// Usage: node bench/run.mjs [--quick] [--skip-build]
+//   --quick       a few repetitions of each, to try the harness (its results are not written)
+//   --skip-build  keep the app already built in dist/bench
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildPages } from './build-pages.mjs';
+import { TILE_HOST, TILE_TOKEN, launchBrowser, persistentContext } from './browser.mjs';
+import { measureFirstLoad, measureStartup } from './measure-startup.mjs';
+import { listOnce, saveOnce, seed, storedCount, tapOnce } from './measure-places.mjs';
+import { measureStorage } from './measure-storage.mjs';
+import { printTable } from './report.mjs';
+import { buildSizes } from './sizes.mjs';
+import { median, round, summary } from './stats.mjs';
+import { seedDescription } from './seed-data.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const OUT = join(ROOT, 'dist', 'bench');
+const PORT = Number(process.env.BENCH_PORT ?? 4501);
+const args = new Set(process.argv.slice(2));
+const quick = args.has('--quick');
+
+const REPS = quick
+  ? { startup: 2, tap: 3, list: 2, save: 3, storageRounds: 2 }
+  : { startup: 9, tap: 21, list: 9, save: 21, storageRounds: 5 };
+const TAP_COUNTS = [0, 1000, 10_000, 100_000];
+const LIST_COUNTS = [1000, 10_000];
+
+const started = Date.now();
+const log = (line) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
+
+function buildApp() {
+  log('building the production app into dist/bench');
+  execFileSync(process.execPath, ['scripts/build.mjs', '--out', OUT], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TILE_SERVICE_URL: TILE_HOST, TILE_ACCESS_TOKEN: TILE_TOKEN, NG_CLI_ANALYTICS: 'false' },
+  });
+}
+
+async function main() {
+  if (!args.has('--skip-build')) buildApp();
+  await buildPages({
+    outDir: join(OUT, 'pages'),
+    // The address the map screen asks for with the default settings: style streets-v12 and the token above.
+    tileUrlTemplate: `${TILE_HOST}/styles/v1/mapbox/streets-v12/tiles/{z}/{x}/{y}?access_token=${TILE_TOKEN}`,
+  });
+  const sizes = buildSizes(join(OUT, 'browser'));
+
+  const { startServer } = await import('./server.mjs');
+  const server = await startServer({ appRoot: join(OUT, 'browser'), pagesRoot: join(OUT, 'pages'), port: PORT });
+  const origin = server.origin;
+  const appUrl = `${origin}/`;
+  log(`serving on ${origin}`);
+
+  const profiles = mkdtempSync(join(tmpdir(), 'places-bench-'));
+  const browser = await launchBrowser();
+  const raw = { reps: REPS };
+  try {
+    raw.chromium = browser.version();
+
+    log('start-up, cold, app and bare Leaflet page in turns');
+    raw.startup = await measureStartup(browser, {
+      appUrl,
+      bareUrl: `${origin}/__bench/bare.html`,
+      reps: REPS.startup,
+      log,
+    });
+    log('first load: bytes over the wire');
+    raw.firstLoad = await measureFirstLoad(browser, { appUrl, server });
+
+    raw.tap = {};
+    raw.list = {};
+    raw.seeding = {};
+    for (const count of TAP_COUNTS) {
+      const context = await persistentContext(join(profiles, `places-${count}`));
+      try {
+        raw.seeding[count] = await seed(context, origin, count);
+        log(`profile with ${count} places: seeded in ${raw.seeding[count].ms.toFixed(0)} ms`);
+        const taps = [];
+        for (let i = 0; i < REPS.tap; i++) taps.push(await tapOnce(context, appUrl));
+        raw.tap[count] = taps;
+        log(`  tap to dialog: median ${median(taps.map((t) => t.shown)).toFixed(1)} ms`);
+        if (LIST_COUNTS.includes(count)) {
+          const lists = [];
+          for (let i = 0; i < REPS.list; i++) {
+            lists.push(await listOnce(context, appUrl, { lastDescription: seedDescription(0), count }));
+          }
+          raw.list[count] = lists;
+          log(`  list: median ${median(lists.map((l) => l.lastRowShown)).toFixed(0)} ms`);
+        }
+        const after = await storedCount(context, origin);
+        if (after.stored !== count) throw new Error(`the profile with ${count} places holds ${after.stored} after the runs`);
+        raw.seeding[count].after = after;
+      } finally {
+        await context.close();
+      }
+    }
+
+    log('save to stored');
+    {
+      const context = await persistentContext(join(profiles, 'save'));
+      try {
+        await seed(context, origin, 0);
+        const saves = [];
+        for (let i = 0; i < REPS.save; i++) saves.push(await saveOnce(context, appUrl, i));
+        raw.save = saves;
+        const after = await storedCount(context, origin);
+        if (after.stored !== REPS.save) throw new Error(`${REPS.save} saves left ${after.stored} places`);
+      } finally {
+        await context.close();
+      }
+    }
+
+    log('storage overhead');
+    {
+      const context = await persistentContext(join(profiles, 'storage'));
+      try {
+        raw.storage = await measureStorage(context, origin, REPS.storageRounds);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(profiles, { recursive: true, force: true });
+  }
+
+  const results = resultsOf(raw, sizes);
+  raw.sizes = sizes;
+  printTable(results, raw);
+  mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
+  writeFileSync(join(ROOT, 'bench', 'out', 'raw.json'), JSON.stringify(raw, null, 2) + '\n');
+  if (quick) {
+    log('quick run: bench/results.json left as it was');
+  } else {
+    writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+    log('wrote bench/results.json');
+  }
+  log(`done in ${((Date.now() - started) / 60_000).toFixed(1)} min`);
+}
+
+function pick(values, key) {
+  const { median: m, p95 } = summary(values.map((value) => value[key]));
+  return { median: m, p95 };
+}
+
+function resultsOf(raw, sizes) {
+  const tap = {};
+  for (const count of TAP_COUNTS) tap[count] = pick(raw.tap[count], 'shown');
+  const list = {};
+  for (const count of LIST_COUNTS) list[count] = pick(raw.list[count], 'lastRowShown');
+  return {
+    startup_ratio: round(median(raw.startup.app) / median(raw.startup.bare), 2),
+    tap_to_dialog_ms: tap,
+    save_to_stored_ms: pick(raw.save, 'stored'),
+    list_ms: list,
+    storage_overhead_ratio: round(median(raw.storage.service) / median(raw.storage.raw), 2),
+    initial_js_gzip_kb: sizes.initialJs.gzip_kb,
+    wasm_gzip_kb: sizes.wasm.gzip_kb,
+    first_load_kb: round(raw.firstLoad.bytes / 1024, 1),
+    machine: { cores: cpus().length, chromium: raw.chromium },
+    date: new Date().toISOString(),
+  };
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
