@@ -29,7 +29,7 @@ async function seedPage(context, url) {
 }
 
 /** Opens the map screen and waits until it shows its popup and has no database request outstanding. */
-async function openMap(context, appUrl) {
+export async function openMap(context, appUrl) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -43,7 +43,7 @@ async function openMap(context, appUrl) {
   return { page, errors };
 }
 
-async function waitSqlIdle(page) {
+export async function waitSqlIdle(page) {
   await page.waitForFunction(() => window.__bench.sqlIdle(), null, { timeout: WAIT_MS, polling: 20 });
 }
 

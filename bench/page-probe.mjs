@@ -116,7 +116,8 @@ export function pageProbe() {
   // requests strictly in order, so its answer is the first moment a read through the app finds the row.
   // Its negative id is not one of the page's, so the page passes its answer by.
   const NativeWorker = window.Worker;
-  const sql = { pending: new Set(), answered: 0, save: undefined };
+  const sql = { pending: new Set(), answered: 0, save: undefined, log: [] };
+  const logged = new Map();
   bench.sql = sql;
   bench.sqlIdle = () => sql.answered > 0 && sql.pending.size === 0;
   bench.armSave = () => {
@@ -145,12 +146,22 @@ export function pageProbe() {
       }
       if (save && id === save.insertRequestId) save.insertAnsweredAt = now();
       if (sql.pending.delete(id)) sql.answered++;
+      const entry = logged.get(id);
+      if (entry) {
+        entry.answeredAt = now();
+        logged.delete(id);
+      }
     });
     worker.postMessage = (message, ...rest) => {
       post(message, ...rest);
       const request = message?.request;
       if (typeof message?.id !== 'number' || !request) return;
       sql.pending.add(message.id);
+      // The last requests with their times, for the profiling script.
+      const entry = { id: message.id, op: request.op, sql: request.sql ?? request.seq, postedAt: now(), answeredAt: undefined };
+      sql.log.push(entry);
+      logged.set(message.id, entry);
+      if (sql.log.length > 200) sql.log.shift();
       const save = sql.save;
       if (save && save.insertAt === undefined && request.op === 'run' && /^INSERT INTO COORDINATES/.test(request.sql)) {
         save.insertAt = now();
