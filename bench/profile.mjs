@@ -31,6 +31,7 @@ const CATEGORIES = [
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
+  'v8',
 ];
 
 if (!['startup', 'tap', 'list', 'save'].includes(figure)) {
@@ -223,6 +224,8 @@ function report(events, notes, origin) {
         .join(', '),
   );
 
+  longTasks(events, threads, notes.tap);
+
   const from = notes.tap ?? 0;
   const at = (t) => (t === undefined ? '—' : (t - from).toFixed(1));
   if (notes.requests) {
@@ -237,6 +240,47 @@ function report(events, notes, origin) {
   console.log('\n== database requests of the window (posted → answered, ms from the tap):');
   for (const entry of notes.sql) {
     console.log(`    ${at(entry.postedAt).padStart(7)} → ${at(entry.answeredAt).padStart(7)}  ${entry.op} ${entry.sql ?? ''}`);
+  }
+}
+
+/**
+ * The main thread's tasks of 8 ms or more, in order, with what ran inside them (events of 3 ms or more);
+ * times in ms from navigation start, or from the tap when there is one (the page's clock in both cases).
+ */
+function longTasks(events, threads, tap) {
+  const onMain = events.filter(
+    (event) => event.ph === 'X' && /CrRendererMain/.test(threads.get(`${event.pid}:${event.tid}`) ?? ''),
+  );
+  const navigation = events.find((event) => event.name === 'navigationStart' && event.args?.data?.isLoadingMainFrame);
+  let zero = navigation?.ts;
+  if (tap !== undefined) {
+    const click = onMain.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'click');
+    zero = click ? click.ts : zero;
+  }
+  if (zero === undefined) zero = Math.min(...onMain.map((event) => event.ts));
+  const label = (event) => {
+    const data = event.args?.data ?? event.args?.beginData ?? {};
+    const detail = data.url ? data.url.replace(/^https?:\/\/[^/]+/, '') : (data.functionName ?? data.type ?? '');
+    return detail ? `${event.name} ${String(detail).slice(0, 60)}` : event.name;
+  };
+  console.log(`\n== main-thread tasks of 8 ms or more (ms from ${tap !== undefined ? 'the tap' : 'navigation start'}):`);
+  for (const task of onMain.filter((event) => event.name === 'RunTask' && event.dur >= 8000)) {
+    if (task.ts + task.dur < zero) continue;
+    // What ran inside, summed by kind; nested kinds each count their own full time.
+    const sums = new Map();
+    for (const event of onMain) {
+      if (event === task || event.ts < task.ts || event.ts + event.dur > task.ts + task.dur) continue;
+      if (['RunTask', 'ThreadControllerImpl::RunTask'].includes(event.name)) continue;
+      sums.set(label(event), (sums.get(label(event)) ?? 0) + event.dur);
+    }
+    const inside = [...sums]
+      .filter(([, dur]) => dur >= 3000)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, dur]) => `${name} ${(dur / 1000).toFixed(0)}`);
+    console.log(
+      `    ${((task.ts - zero) / 1000).toFixed(0).padStart(6)}  ${(task.dur / 1000).toFixed(0).padStart(4)} ms  ${inside.join(' · ')}`,
+    );
   }
 }
 
