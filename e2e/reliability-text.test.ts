@@ -12,7 +12,7 @@ const FIFTY = 'Fifty chars: 0123456789012345678901234567890123456';
 const PASTED = FIFTY + ' and these ten are cut';
 
 /**
- * Descriptions people type or paste. `typed` goes into the field (by a real paste where `paste` is set);
+ * Descriptions people type or paste. `typed` goes into the field (in one insertion where `paste` is set);
  * `kept` is what the field holds and the database must give back, character for character.
  */
 const TEXTS: { name: string; typed: string; kept: string; paste?: boolean }[] = [
@@ -26,6 +26,8 @@ const TEXTS: { name: string; typed: string; kept: string; paste?: boolean }[] = 
   { name: 'line breaks', typed: 'first line\nsecond line\n\nfourth', kept: '' },
   { name: 'exactly 50 characters', typed: FIFTY, kept: '' },
   { name: 'a paste of more than 50', typed: PASTED, kept: FIFTY, paste: true },
+  // The limit counts UTF-16 units: an emoji that would straddle it is left out whole, never cut in half.
+  { name: 'a paste whose 50th unit is half an emoji', typed: 'x'.repeat(49) + '📍 more', kept: 'x'.repeat(49), paste: true },
 ].map((text) => ({ ...text, kept: text.kept || text.typed }));
 
 test('descriptions are kept and shown as typed, in the popup, the list, the confirmation and the links', async ({
@@ -38,19 +40,27 @@ test('descriptions are kept and shown as typed, in the popup, the list, the conf
     browserDialogs.push(dialog.message());
     void dialog.dismiss();
   });
+  const failures: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) failures.push(message.text());
+  });
+  page.on('pageerror', (error) => failures.push(error.message));
   expect(FIFTY).toHaveLength(50);
 
   await app.openMap();
   for (const [index, text] of TEXTS.entries()) {
     await test.step(text.name, async () => {
-      await app.tapMap();
+      // Each place at its own point of the screen, clear of the last marker, its popup and the controls.
+      await app.tapMap(200 + 85 * index, 480);
+      // A new place each time: the dialog proposes the date and time, not a kept description.
+      await expect(app.description()).toHaveValue(/^\d{1,2}\/\d{1,2}\/\d{4}, /);
       const latitude = await app.latitude().inputValue();
       const longitude = await app.longitude().inputValue();
       await app.description().fill('');
       if (text.paste) {
-        await page.evaluate((t) => navigator.clipboard.writeText(t), text.typed);
+        // One insertion of the whole text, as a paste or an input method makes it.
         await app.description().focus();
-        await page.keyboard.press('ControlOrMeta+V');
+        await page.keyboard.insertText(text.typed);
       } else {
         await app.description().fill(text.typed);
       }
@@ -71,8 +81,14 @@ test('descriptions are kept and shown as typed, in the popup, the list, the conf
     });
   }
 
+  expect(failures).toEqual([]);
+  // The last place is stored a moment after it is marked; each new list screen reads the database again.
+  await expect(async () => {
+    await app.goAbout();
+    await app.goList();
+    await expect(app.rows()).toHaveCount(TEXTS.length, { timeout: 1000 });
+  }).toPass();
   // From the database, after a reload: newest first.
-  await app.goList();
   await page.reload();
   await expect(app.rows()).toHaveCount(TEXTS.length);
   expect(await app.listedDescriptions()).toEqual(TEXTS.map((text) => text.kept).reverse());
