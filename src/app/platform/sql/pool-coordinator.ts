@@ -17,10 +17,13 @@ export interface PoolChannel {
   onmessage: ((event: MessageEvent) => void) | null;
 }
 
-type ChannelMessage =
-  | { readonly type: 'request'; readonly from: string; readonly seq: number; readonly request: SqlRequest }
+export type PoolMessage =
+  | { readonly type: 'request'; readonly from: string; readonly to: string; readonly seq: number; readonly request: SqlRequest }
   | { readonly type: 'answer'; readonly to: string; readonly seq: number; readonly answer: SqlAnswer }
-  | { readonly type: 'holder'; readonly id: string };
+  /** A worker that holds the files says so: when it has got them ready, and when asked. */
+  | { readonly type: 'holder'; readonly id: string }
+  /** A worker that does not know the holder asks for it. */
+  | { readonly type: 'who' };
 
 interface Forwarded {
   readonly request: SqlRequest;
@@ -43,17 +46,24 @@ const REMEMBERED_REQUESTS = 10_000;
 
 /**
  * Lets every tab of the app use the one pool of database files, which only one worker can hold at a time.
- * The worker that gets the Web Lock holds the files and runs every request, its own page's and those the
- * other tabs send over the channel, in the order they reach it. When the holder goes away (its tab closed),
- * the lock passes to another worker, which takes the files over; each tab then sends again whatever the old
- * holder had not answered. Without Web Locks or BroadcastChannel the worker holds the files itself, and a
- * second tab then fails to open them, leaving them untouched.
+ *
+ * The worker that gets the Web Lock holds the files and runs every request, its own page's and those that the
+ * other tabs send over the channel, in the order they reach it. The others send their requests to the holder
+ * by name, in the order their page made them, and wait for the answers. When the holder goes away (its tab
+ * is closed) the lock passes to a waiting worker, which takes the files over and says so; every other tab
+ * then sends it, in order, whatever the old holder left unanswered, before anything newer.
+ *
+ * Without Web Locks or BroadcastChannel the worker holds the files itself; a second tab then fails to open
+ * them and leaves them untouched.
  */
 export class PoolCoordinator {
   private host: SqlHost | undefined;
+  /** The worker known to hold the files, while this one does not. */
+  private holder: string | undefined;
   private seq = 0;
   private readonly forwarded = new Map<number, Forwarded>();
   private readonly seen = new Set<string>();
+  private announced = false;
   private readonly channel: PoolChannel | undefined;
 
   constructor(private readonly options: PoolCoordinatorOptions) {
@@ -63,17 +73,18 @@ export class PoolCoordinator {
       return;
     }
     this.channel = channel;
-    channel.onmessage = (event) => this.onChannelMessage(event.data as ChannelMessage);
+    channel.onmessage = (event) => this.onMessage(event.data as PoolMessage);
     void locks.request(POOL_LOCK, () => this.hold());
+    this.post({ type: 'who' });
   }
 
-  /** Runs a request of this worker's page, here when this worker holds the files, otherwise at the holder. */
+  /** Runs a request of this worker's page: here when this worker holds the files, otherwise at the holder. */
   submit(request: SqlRequest): Promise<SqlAnswer> {
     if (this.host) return this.host.submit(request);
     const seq = ++this.seq;
     return new Promise((resolve) => {
       this.forwarded.set(seq, { request, resolve });
-      this.channel!.postMessage({ type: 'request', from: this.options.id, seq, request } satisfies ChannelMessage);
+      if (this.holder) this.send(seq, request, this.holder);
     });
   }
 
@@ -81,38 +92,48 @@ export class PoolCoordinator {
   private async hold(): Promise<never> {
     const host = this.options.createHost();
     this.host = host;
-    // What this page sent before it held the lock went to a holder that is gone. Run it here, in order, unless
-    // the old holder's answer still comes in before the files are ready.
+    this.holder = undefined;
+    // What this page sent before it held the lock went to a holder that is gone. Run it here, in order,
+    // unless that holder's answer still comes in before the files are ready.
     for (const [seq, { request, resolve }] of this.forwarded) {
       void host.submit(request, () => this.forwarded.has(seq)).then((answer) => {
         if (this.forwarded.delete(seq)) resolve(answer);
       });
     }
     await this.options.prepare().catch(() => undefined);
-    this.channel!.postMessage({ type: 'holder', id: this.options.id } satisfies ChannelMessage);
+    this.announced = true;
+    this.post({ type: 'holder', id: this.options.id });
     return new Promise<never>(() => undefined);
   }
 
-  private onChannelMessage(message: ChannelMessage): void {
+  private onMessage(message: PoolMessage): void {
     switch (message.type) {
       case 'request':
-        this.serve(message.from, message.seq, message.request);
+        if (message.to === this.options.id) this.serve(message.from, message.seq, message.request);
         return;
-      case 'answer': {
-        if (message.to !== this.options.id) return;
-        const waiting = this.forwarded.get(message.seq);
-        if (!waiting) return;
-        this.forwarded.delete(message.seq);
-        waiting.resolve(message.answer);
+      case 'answer':
+        if (message.to === this.options.id) this.settle(message.seq, message.answer);
         return;
-      }
       case 'holder':
-        if (message.id === this.options.id || this.host) return;
-        for (const [seq, { request }] of this.forwarded) {
-          this.channel!.postMessage({ type: 'request', from: this.options.id, seq, request } satisfies ChannelMessage);
-        }
+        if (this.host || message.id === this.holder) return;
+        this.holder = message.id;
+        for (const [seq, { request }] of this.forwarded) this.send(seq, request, message.id);
+        return;
+      case 'who':
+        if (this.host && this.announced) this.post({ type: 'holder', id: this.options.id });
         return;
     }
+  }
+
+  private send(seq: number, request: SqlRequest, to: string): void {
+    this.post({ type: 'request', from: this.options.id, to, seq, request });
+  }
+
+  private settle(seq: number, answer: SqlAnswer): void {
+    const waiting = this.forwarded.get(seq);
+    if (!waiting) return;
+    this.forwarded.delete(seq);
+    waiting.resolve(answer);
   }
 
   private serve(from: string, seq: number, request: SqlRequest): void {
@@ -122,8 +143,10 @@ export class PoolCoordinator {
     if (this.seen.has(name)) return;
     this.seen.add(name);
     if (this.seen.size > REMEMBERED_REQUESTS) this.seen.delete(this.seen.values().next().value!);
-    void host.submit(request).then((answer) =>
-      this.channel!.postMessage({ type: 'answer', to: from, seq, answer } satisfies ChannelMessage),
-    );
+    void host.submit(request).then((answer) => this.post({ type: 'answer', to: from, seq, answer }));
+  }
+
+  private post(message: PoolMessage): void {
+    this.channel!.postMessage(message);
   }
 }
