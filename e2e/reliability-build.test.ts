@@ -65,13 +65,21 @@ test.describe('the built start page', () => {
     const html = readFileSync(join(BUILT, 'index.html'), 'utf8');
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/\son[a-z]+=/);
-    const ngsw = JSON.parse(readFileSync(join(BUILT, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
-    expect(ngsw.hashTable['/index.html']).toBe(createHash('sha1').update(readFileSync(join(BUILT, 'index.html'))).digest('hex'));
+    const ngsw = JSON.parse(readFileSync(join(BUILT, 'ngsw.json'), 'utf8')) as {
+      hashTable: Record<string, string>;
+    };
+    expect(ngsw.hashTable['/index.html']).toBe(
+      createHash('sha1')
+        .update(readFileSync(join(BUILT, 'index.html')))
+        .digest('hex'),
+    );
   });
 });
 
 test.describe('under the policy', () => {
-  test('the road of one place, the list, a delete asked and the About screen raise no violation', async ({ page }) => {
+  test('the road of one place, the list, a delete asked and the About screen raise no violation', async ({
+    page,
+  }) => {
     const lines = await watchPolicy(page);
     let tiles = 0;
     page.on('requestfinished', (request) => {
@@ -117,14 +125,21 @@ test.describe('under the policy', () => {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.reload();
       await expect(app.popup()).toHaveText('You are here');
-      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/ngsw-worker\.js$/);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
+        /\/ngsw-worker\.js$/,
+      );
       expect(await page.evaluate(() => window.__violations ?? [])).toEqual([]);
       expect(lines).toEqual([]);
     });
   });
 
   /** What the policy must stop, each tried from inside the running app, and the directive that stops it. */
-  const BLOCKED: { name: string; directive: string; ownScript?: string; attempt: () => Promise<unknown> }[] = [
+  const BLOCKED: {
+    name: string;
+    directive: string;
+    ownScript?: string;
+    attempt: () => Promise<unknown>;
+  }[] = [
     {
       name: 'an inline script',
       directive: 'script-src-elem',
@@ -148,13 +163,15 @@ test.describe('under the policy', () => {
     {
       name: 'eval in a script of the app',
       directive: 'script-src',
-      ownScript: 'try { window.__probe = eval("\\"ran\\""); } catch (e) { window.__refused = String(e); }',
+      ownScript:
+        'try { window.__probe = eval("\\"ran\\""); } catch (e) { window.__refused = String(e); }',
       attempt: loadOwnScript,
     },
     {
       name: 'new Function in a script of the app',
       directive: 'script-src',
-      ownScript: 'try { window.__probe = new Function("return \\"ran\\"")(); } catch (e) { window.__refused = String(e); }',
+      ownScript:
+        'try { window.__probe = new Function("return \\"ran\\"")(); } catch (e) { window.__refused = String(e); }',
       attempt: loadOwnScript,
     },
     {
@@ -222,7 +239,9 @@ test.describe('under the policy', () => {
       const app = new AppPage(page);
       await app.openMap();
       await page.evaluate(attempt);
-      await expect.poll(() => page.evaluate(() => window.__violations ?? [])).toEqual([expect.stringMatching(`^${directive} `)]);
+      await expect
+        .poll(() => page.evaluate(() => window.__violations ?? []))
+        .toEqual([expect.stringMatching(`^${directive} `)]);
       expect(await page.evaluate(() => window.__probe)).toBeUndefined();
       if (ownScript) expect(await page.evaluate(() => window.__refused)).toMatch(/^EvalError/);
       await expect(app.popup()).toHaveText('You are here');
@@ -263,18 +282,48 @@ test.describe('secrets in the built files', () => {
     const { status, output } = check(BUILT);
     expect(output).toContain('No secret');
     expect(status).toBe(0);
-    const files = readdirSync(BUILT, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
-    const holding = files.filter((file) => readFileSync(join(file.parentPath, file.name), 'latin1').includes(TILE_TOKEN));
+    const files = readdirSync(BUILT, { recursive: true, withFileTypes: true }).filter((entry) =>
+      entry.isFile(),
+    );
+    const holding = files.filter((file) =>
+      readFileSync(join(file.parentPath, file.name), 'latin1').includes(TILE_TOKEN),
+    );
     expect(holding.length).toBeGreaterThan(0);
   });
 
   const SECRET_TILE_TOKEN = 'sk.eyJ1IjoiZXhhbXBsZSJ9.c2lnbmF0dXJlLXNpZ25hdHVyZQ';
-  const PLANTED: { name: string; secret: string; text?: string; env?: Record<string, string>; says: string }[] = [
-    { name: 'a private build value', secret: ENV.DEPLOY_SECRET, says: 'holds the value of DEPLOY_SECRET' },
-    { name: 'a signing password', secret: ENV.SIGNING_KEY_PASSWORD, says: 'holds the value of SIGNING_KEY_PASSWORD' },
-    { name: 'the ad network application id', secret: ENV.ADMOB_APP_ID_ANDROID, says: 'holds the value of ADMOB_APP_ID_ANDROID' },
-    { name: 'a secret tile token', secret: SECRET_TILE_TOKEN, says: 'looks like a secret or temporary Mapbox token' },
-    { name: 'a private key', secret: '-----BEGIN RSA PRIVATE KEY-----\nMIIBOgIBAAJBAK', says: 'looks like a private key' },
+  const PLANTED: {
+    name: string;
+    secret: string;
+    text?: string;
+    env?: Record<string, string>;
+    says: string;
+  }[] = [
+    {
+      name: 'a private build value',
+      secret: ENV.DEPLOY_SECRET,
+      says: 'holds the value of DEPLOY_SECRET',
+    },
+    {
+      name: 'a signing password',
+      secret: ENV.SIGNING_KEY_PASSWORD,
+      says: 'holds the value of SIGNING_KEY_PASSWORD',
+    },
+    {
+      name: 'the ad network application id',
+      secret: ENV.ADMOB_APP_ID_ANDROID,
+      says: 'holds the value of ADMOB_APP_ID_ANDROID',
+    },
+    {
+      name: 'a secret tile token',
+      secret: SECRET_TILE_TOKEN,
+      says: 'looks like a secret or temporary Mapbox token',
+    },
+    {
+      name: 'a private key',
+      secret: '-----BEGIN RSA PRIVATE KEY-----\nMIIBOgIBAAJBAK',
+      says: 'looks like a private key',
+    },
     {
       name: 'a secret token given as the tile token',
       secret: SECRET_TILE_TOKEN,
@@ -289,7 +338,10 @@ test.describe('secrets in the built files', () => {
       const dir = mkdtempSync(join(tmpdir(), 'built-secrets-'));
       try {
         cpSync(BUILT, dir, { recursive: true });
-        writeFileSync(join(dir, 'media', 'planted.js'), `const value = ${JSON.stringify(planted.text ?? planted.secret)};`);
+        writeFileSync(
+          join(dir, 'media', 'planted.js'),
+          `const value = ${JSON.stringify(planted.text ?? planted.secret)};`,
+        );
         const { status, output } = check(dir, planted.env);
         expect(output).toContain(planted.says);
         expect(status).toBe(1);

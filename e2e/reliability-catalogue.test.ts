@@ -8,7 +8,8 @@ type Fault = 'missing' | 'malformed' | 'not sections' | 'wrong types';
 const BODIES: Record<Exclude<Fault, 'missing'>, string> = {
   malformed: '{"APP": {"SAVE": "Guardar", "CANCEL": "Cancelar"',
   'not sections': '["Localización", "Lista"]',
-  'wrong types': '{"GEO": {"TITLE": 7, "HERE": null}, "LIST": "Lista", "APP": {"EXIT_MSG": ["¿Salir?"]}}',
+  'wrong types':
+    '{"GEO": {"TITLE": 7, "HERE": null}, "LIST": "Lista", "APP": {"EXIT_MSG": ["¿Salir?"]}}',
 };
 
 async function spoil(page: Page, lang: string, fault: Fault): Promise<void> {
@@ -41,7 +42,10 @@ function watch(page: Page): { errors: string[]; logs: string[] } {
 }
 
 /** Opens the exit confirmation with the back key, checks its texts, and stays with its second button. */
-async function expectExitConfirmation(app: AppPage, texts: { title: string; message: string; buttons: string[] }) {
+async function expectExitConfirmation(
+  app: AppPage,
+  texts: { title: string; message: string; buttons: string[] },
+) {
   await app.goList();
   await app.page.goBack();
   const confirmation = app.page.getByRole('dialog');
@@ -69,17 +73,41 @@ const KEYS = {
 const SPOILED: { name: string; spoiled: [string, Fault][]; shown: typeof ENGLISH }[] = [
   { name: 'the Spanish file missing', spoiled: [['es', 'missing']], shown: ENGLISH },
   { name: 'the Spanish file cut short', spoiled: [['es', 'malformed']], shown: ENGLISH },
-  { name: 'the Spanish file not an object of sections', spoiled: [['es', 'not sections']], shown: ENGLISH },
-  { name: 'the Spanish file with entries that are no texts', spoiled: [['es', 'wrong types']], shown: ENGLISH },
-  { name: 'the Spanish and English files missing', spoiled: [['es', 'missing'], ['en', 'missing']], shown: KEYS },
-  { name: 'the Spanish file missing, the English one cut short', spoiled: [['es', 'missing'], ['en', 'malformed']], shown: KEYS },
+  {
+    name: 'the Spanish file not an object of sections',
+    spoiled: [['es', 'not sections']],
+    shown: ENGLISH,
+  },
+  {
+    name: 'the Spanish file with entries that are no texts',
+    spoiled: [['es', 'wrong types']],
+    shown: ENGLISH,
+  },
+  {
+    name: 'the Spanish and English files missing',
+    spoiled: [
+      ['es', 'missing'],
+      ['en', 'missing'],
+    ],
+    shown: KEYS,
+  },
+  {
+    name: 'the Spanish file missing, the English one cut short',
+    spoiled: [
+      ['es', 'missing'],
+      ['en', 'malformed'],
+    ],
+    shown: KEYS,
+  },
 ];
 
 test.describe('catalogue files that cannot be had, on a Spanish device', () => {
   test.use({ locale: 'es-ES' });
 
   for (const { name, spoiled, shown } of SPOILED) {
-    test(`${name}: the texts fall back, each failure is logged, nothing breaks`, async ({ page }) => {
+    test(`${name}: the texts fall back, each failure is logged, nothing breaks`, async ({
+      page,
+    }) => {
       for (const [lang, fault] of spoiled) await spoil(page, lang, fault);
       const seen = watch(page);
       const app = new AppPage(page);
@@ -103,7 +131,9 @@ test.describe('a catalogue file arriving late, on a Spanish device', () => {
   test.use({ locale: 'es-ES' });
 
   for (const late of ['es', 'en']) {
-    test(`the ${late} file held back: texts wait for it, then the Spanish ones show everywhere`, async ({ page }) => {
+    test(`the ${late} file held back: texts wait for it, then the Spanish ones show everywhere`, async ({
+      page,
+    }) => {
       const release = await holdBack(page, late);
       const seen = watch(page);
       const app = new AppPage(page);
@@ -120,7 +150,11 @@ test.describe('a catalogue file arriving late, on a Spanish device', () => {
       release();
       await expect(app.popup()).toHaveText('Estás aquí');
       await expect(page).toHaveTitle('Localización');
-      await expect(page.locator('nav.bottom-bar .entry-title')).toHaveText(['Localización', 'Lista', 'Acerca de']);
+      await expect(page.locator('nav.bottom-bar .entry-title')).toHaveText([
+        'Localización',
+        'Lista',
+        'Acerca de',
+      ]);
       await app.tapMarker();
       await expect(app.dialog().locator('button.save')).toHaveText('Guardar');
       await app.cancel();
@@ -133,7 +167,9 @@ test.describe('a catalogue file arriving late, on a Spanish device', () => {
     });
   }
 
-  test('a dialog opened while its texts are on their way fills in when they arrive', async ({ page }) => {
+  test('a dialog opened while its texts are on their way fills in when they arrive', async ({
+    page,
+  }) => {
     const release = await holdBack(page, 'es');
     const app = new AppPage(page);
     await page.goto('/geo/404');
@@ -143,7 +179,12 @@ test.describe('a catalogue file arriving late, on a Spanish device', () => {
     await expect(app.dialog().locator('button.save')).toHaveText('');
     release();
     await expect(app.dialog().locator('button.save')).toHaveText('Guardar');
-    await expect(app.dialog().locator('mat-label')).toHaveText(['Descripción', 'Latitud', 'Longitud', 'Grados']);
+    await expect(app.dialog().locator('mat-label')).toHaveText([
+      'Descripción',
+      'Latitud',
+      'Longitud',
+      'Grados',
+    ]);
     await expect(page).toHaveTitle('Localización');
   });
 });

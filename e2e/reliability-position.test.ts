@@ -73,7 +73,9 @@ test.describe('the position refused', () => {
   });
 });
 
-test('the position unavailable: the error screen, the error logged as it came, no marker', async ({ page }) => {
+test('the position unavailable: the error screen, the error logged as it came, no marker', async ({
+  page,
+}) => {
   await positionUnavailable(page);
   const lines = consoleLines(page);
   await page.goto('/');
@@ -81,7 +83,9 @@ test('the position unavailable: the error screen, the error logged as it came, n
   await expect(page).toHaveTitle('Error');
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(0);
   expect(await page.evaluate(() => window.__positionRequests)).toBe(1);
-  expect(lines.filter((line) => /GeolocationPositionError|unavailable/i.test(line))).toHaveLength(1);
+  expect(lines.filter((line) => /GeolocationPositionError|unavailable/i.test(line))).toHaveLength(
+    1,
+  );
   expect(lines.filter((line) => line.startsWith('uncaught'))).toEqual([]);
 });
 
@@ -115,7 +119,9 @@ test.describe('a position arriving late', () => {
     expect(await app.listedDescriptions()).toEqual(['tapped while waiting']);
   });
 
-  test('after the user left for the list it still sets where the next map starts', async ({ page }) => {
+  test('after the user left for the list it still sets where the next map starts', async ({
+    page,
+  }) => {
     await holdPositions(page);
     const app = new AppPage(page);
     await page.goto('/');
@@ -131,6 +137,8 @@ test.describe('a position arriving late', () => {
     await page.locator('.map-area').click({ position: { x: area.width / 2, y: area.height / 2 } });
     await expect(app.degrees()).toHaveValue(/°/);
     expect(Math.abs(Number(await app.latitude().inputValue()) - HOME.latitude)).toBeLessThan(0.001);
-    expect(Math.abs(Number(await app.longitude().inputValue()) - HOME.longitude)).toBeLessThan(0.001);
+    expect(Math.abs(Number(await app.longitude().inputValue()) - HOME.longitude)).toBeLessThan(
+      0.001,
+    );
   });
 });

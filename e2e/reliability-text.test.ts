@@ -27,7 +27,12 @@ const TEXTS: { name: string; typed: string; kept: string; paste?: boolean }[] = 
   { name: 'exactly 50 characters', typed: FIFTY, kept: '' },
   { name: 'a paste of more than 50', typed: PASTED, kept: FIFTY, paste: true },
   // The limit counts UTF-16 units: an emoji that would straddle it is left out whole, never cut in half.
-  { name: 'a paste whose 50th unit is half an emoji', typed: 'x'.repeat(49) + '📍 more', kept: 'x'.repeat(49), paste: true },
+  {
+    name: 'a paste whose 50th unit is half an emoji',
+    typed: 'x'.repeat(49) + '📍 more',
+    kept: 'x'.repeat(49),
+    paste: true,
+  },
 ].map((text) => ({ ...text, kept: text.kept || text.typed }));
 
 test('descriptions are kept and shown as typed, in the popup, the list, the confirmation and the links', async ({
@@ -42,7 +47,8 @@ test('descriptions are kept and shown as typed, in the popup, the list, the conf
   });
   const failures: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) failures.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      failures.push(message.text());
   });
   page.on('pageerror', (error) => failures.push(error.message));
   expect(FIFTY).toHaveLength(50);
@@ -73,7 +79,9 @@ test('descriptions are kept and shown as typed, in the popup, the list, the conf
         text: text.kept,
         url: `https://www.google.com/maps/place/${latitude},${longitude}`,
       });
-      expect(seen.opened[index]).toBe(`geo://${latitude},${longitude}?q=${latitude},${longitude}(${text.kept})`);
+      expect(seen.opened[index]).toBe(
+        `geo://${latitude},${longitude}?q=${latitude},${longitude}(${text.kept})`,
+      );
 
       await app.save();
       await expect.poll(() => app.popup().textContent()).toBe(text.kept);
@@ -109,7 +117,10 @@ test('descriptions are kept and shown as typed, in the popup, the list, the conf
 
   // Each place opens again on the map with its own text.
   await page.locator('button.mode').click();
-  await page.locator('button.go').nth(TEXTS.length - 1 - TEXTS.findIndex((t) => t.name === 'SQL')).click();
+  await page
+    .locator('button.go')
+    .nth(TEXTS.length - 1 - TEXTS.findIndex((t) => t.name === 'SQL'))
+    .click();
   await expect.poll(() => app.popup().textContent()).toBe("'); DROP TABLE COORDINATES;--");
 
   expect(await page.evaluate(() => window.__ran)).toBeUndefined();

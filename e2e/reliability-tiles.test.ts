@@ -8,26 +8,36 @@ const TILE = readFileSync(join(__dirname, 'tile.png'));
 
 /** How the tile service misbehaves; page routes go before the fixture's working tile service. */
 const FAILURES: { name: string; answer: (route: Route) => Promise<void> }[] = [
-  { name: 'HTTP 500', answer: (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'down' }) },
+  {
+    name: 'HTTP 500',
+    answer: (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'down' }),
+  },
   { name: 'connection refused', answer: (route) => route.abort('connectionrefused') },
   {
     name: 'a slow answer',
     answer: async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 4000));
-      await route.fulfill({ status: 200, contentType: 'image/png', body: TILE }).catch(() => undefined);
+      await route
+        .fulfill({ status: 200, contentType: 'image/png', body: TILE })
+        .catch(() => undefined);
     },
   },
 ];
 
 /** Lines that every map screen writes, tiles or not: the database opened, no ad facility in a browser, and the test browser's own. */
-const USUAL_LINES = ['CREATE', 'admob plugin not ready', 'Service Worker registration blocked by Playwright'];
+const USUAL_LINES = [
+  'CREATE',
+  'admob plugin not ready',
+  'Service Worker registration blocked by Playwright',
+];
 
 /** The app's console lines and uncaught errors beyond the usual ones; the browser's line for each failed image is left out. */
 function appReports(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => {
     const text = message.text();
-    if (!text.startsWith('Failed to load resource') && !USUAL_LINES.includes(text)) lines.push(text);
+    if (!text.startsWith('Failed to load resource') && !USUAL_LINES.includes(text))
+      lines.push(text);
   });
   page.on('pageerror', (error) => lines.push('uncaught: ' + error.message));
   return lines;
@@ -55,7 +65,9 @@ for (const failure of FAILURES) {
     // A pause before letting go, so that the map does not glide on by inertia.
     await page.waitForTimeout(200);
     await page.mouse.up();
-    await expect.poll(async () => (await app.marker().boundingBox())!.x - before.x).toBeCloseTo(80, -1);
+    await expect
+      .poll(async () => (await app.marker().boundingBox())!.x - before.x)
+      .toBeCloseTo(80, -1);
     expect((await app.marker().boundingBox())!.y - before.y).toBeCloseTo(60, -1);
 
     await app.tapMap(60, 420);

@@ -14,7 +14,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-const PRIVATE_NAME = /SECRET|TOKEN|PASSWORD|PASSWD|PASSPHRASE|PRIVATE|CREDENTIAL|AUTH|API_?KEY|_KEY$|^KEY_|ADMOB/i;
+const PRIVATE_NAME =
+  /SECRET|TOKEN|PASSWORD|PASSWD|PASSPHRASE|PRIVATE|CREDENTIAL|AUTH|API_?KEY|_KEY$|^KEY_|ADMOB/i;
 const PUBLIC_IN_APP = new Set([
   'TILE_ACCESS_TOKEN',
   'ADMOB_BANNER_ID_ANDROID',
@@ -26,12 +27,18 @@ const PUBLIC_IN_APP = new Set([
 const MIN_SECRET_LENGTH = 8;
 
 const CREDENTIAL_SHAPES = [
-  { name: 'a secret or temporary Mapbox token', pattern: /\b[st]k\.eyJ[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/ },
+  {
+    name: 'a secret or temporary Mapbox token',
+    pattern: /\b[st]k\.eyJ[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/,
+  },
   // The application id belongs in the native project's manifest, never in the web files.
   { name: 'an ad network application id', pattern: /ca-app-pub-(?!3940256099942544)\d{16}~\d{10}/ },
   { name: 'a private key', pattern: /-----BEGIN [A-Z ]*PRIVATE KEY-----/ },
   { name: 'an AWS access key id', pattern: /\bAKIA[0-9A-Z]{16}\b/ },
-  { name: 'a GitHub token', pattern: /\bgh[pousr]_[A-Za-z0-9]{36}\b|\bgithub_pat_[A-Za-z0-9_]{22,}/ },
+  {
+    name: 'a GitHub token',
+    pattern: /\bgh[pousr]_[A-Za-z0-9]{36}\b|\bgithub_pat_[A-Za-z0-9_]{22,}/,
+  },
   { name: 'an npm token', pattern: /\bnpm_[A-Za-z0-9]{36}\b/ },
   { name: 'a Google API key', pattern: /\bAIza[0-9A-Za-z_-]{35}\b/ },
   { name: 'a Slack token', pattern: /\bxox[abprs]-[A-Za-z0-9-]{10,}/ },
@@ -42,16 +49,22 @@ export function findSecrets(dir, env = process.env) {
   const problems = [];
   const tileToken = env.TILE_ACCESS_TOKEN ?? '';
   if (/^[st]k\./.test(tileToken)) {
-    problems.push('TILE_ACCESS_TOKEN is a secret or temporary token; the app needs the public ("pk.") one');
+    problems.push(
+      'TILE_ACCESS_TOKEN is a secret or temporary token; the app needs the public ("pk.") one',
+    );
   }
   const privateValues = Object.entries(env).filter(
-    ([name, value]) => PRIVATE_NAME.test(name) && !PUBLIC_IN_APP.has(name) && (value ?? '').length >= MIN_SECRET_LENGTH,
+    ([name, value]) =>
+      PRIVATE_NAME.test(name) &&
+      !PUBLIC_IN_APP.has(name) &&
+      (value ?? '').length >= MIN_SECRET_LENGTH,
   );
   for (const file of filesUnder(dir)) {
     const text = readFileSync(file, 'latin1');
     const shown = relative(dir, file);
     for (const [name, value] of privateValues) {
-      if (text.includes(Buffer.from(value, 'utf8').toString('latin1'))) problems.push(`${shown}: holds the value of ${name}`);
+      if (text.includes(Buffer.from(value, 'utf8').toString('latin1')))
+        problems.push(`${shown}: holds the value of ${name}`);
     }
     for (const { name, pattern } of CREDENTIAL_SHAPES) {
       if (pattern.test(text)) problems.push(`${shown}: holds what looks like ${name}`);
