@@ -9,7 +9,9 @@ import { expect, test } from './fixtures';
  * Points on the map, 200 px apart, clear of the controls and of the centre with its "You are here" popup.
  * Each tab takes its own row, so a tap never lands on the popup of the place that tab kept just before.
  */
-const ROWS = [150, 300, 450].map((y) => [60, 260, 460, 860, 1060].map((x): [number, number] => [x, y]));
+const ROWS = [150, 300, 450].map((y) =>
+  [60, 260, 460, 860, 1060].map((x): [number, number] => [x, y]),
+);
 
 interface Tab {
   app: AppPage;
@@ -21,7 +23,10 @@ async function openTab(context: BrowserContext, row: number): Promise<Tab> {
   const page = await context.newPage();
   const problems: string[] = [];
   const note = (message: ConsoleMessage) => {
-    if (message.type() === 'error' || /could not be opened|SQL batch ERROR|constraint/.test(message.text())) {
+    if (
+      message.type() === 'error' ||
+      /could not be opened|SQL batch ERROR|constraint/.test(message.text())
+    ) {
       problems.push(message.text());
     }
   };
@@ -63,7 +68,9 @@ async function listed(tab: Tab, expected: number): Promise<string[]> {
 test.describe('several tabs of the app', () => {
   test.setTimeout(120_000);
 
-  test('two tabs saving in turn keep every place, each under a number of its own', async ({ context }) => {
+  test('two tabs saving in turn keep every place, each under a number of its own', async ({
+    context,
+  }) => {
     const first = await openTab(context, 0);
     const second = await openTab(context, 1);
     const saved: string[] = [];
@@ -83,7 +90,9 @@ test.describe('several tabs of the app', () => {
     expect([...first.problems, ...second.problems]).toEqual([]);
   });
 
-  test('three tabs go on saving when the tab holding the database is closed mid-way', async ({ context }) => {
+  test('three tabs go on saving when the tab holding the database is closed mid-way', async ({
+    context,
+  }) => {
     const tabs = [await openTab(context, 0), await openTab(context, 1), await openTab(context, 2)];
     const saved: string[] = [];
     for (const [n, tab] of tabs.entries()) {

@@ -102,13 +102,18 @@ describe('CoordinatesService', () => {
       vi.setSystemTime(T0 + 1000);
       const failure = await failureOf(screen.store.add(5, 'second', '3', '4'));
       expect(failure).toEqual(new Error('UNIQUE constraint failed: COORDINATES.ID'));
-      expect(await screen.store.getCoodinates()).toEqual([new CoordinatesModel(5, 'first', 1, 2, String(T0))]);
+      expect(await screen.store.getCoodinates()).toEqual([
+        new CoordinatesModel(5, 'first', 1, 2, String(T0)),
+      ]);
     });
 
-    it.each([['5'], [5.0]])('treats the number %j and the stored 5.0 as the same place', async (id) => {
-      await screen.store.add(5, 'first', '1', '2');
-      expect(await failureOf(screen.store.add(id, 'again', '1', '2'))).toBeInstanceOf(Error);
-    });
+    it.each([['5'], [5.0]])(
+      'treats the number %j and the stored 5.0 as the same place',
+      async (id) => {
+        await screen.store.add(5, 'first', '1', '2');
+        expect(await failureOf(screen.store.add(id, 'again', '1', '2'))).toBeInstanceOf(Error);
+      },
+    );
   });
 
   describe('getCoordinateFromId', () => {
@@ -123,10 +128,13 @@ describe('CoordinatesService', () => {
       expect((await screen.store.getCoordinateFromId(id))?.description).toBe(description);
     });
 
-    it.each([[5.7], ['5.7'], ['12abc'], [99]])('finds nothing for %j, since the number is passed as it is', async (id) => {
-      await addThree();
-      expect(await screen.store.getCoordinateFromId(id)).toBeUndefined();
-    });
+    it.each([[5.7], ['5.7'], ['12abc'], [99]])(
+      'finds nothing for %j, since the number is passed as it is',
+      async (id) => {
+        await addThree();
+        expect(await screen.store.getCoordinateFromId(id)).toBeUndefined();
+      },
+    );
 
     it('builds the record from the row, in field order', async () => {
       await screen.store.add(5, 'five', '42.5', '1.5');
@@ -163,7 +171,10 @@ describe('CoordinatesService', () => {
   });
 
   describe.each([
-    ['update', (store: CoordinatesService, id: number | string) => store.update('changed', '1', '2', id)],
+    [
+      'update',
+      (store: CoordinatesService, id: number | string) => store.update('changed', '1', '2', id),
+    ],
     ['remove', (store: CoordinatesService, id: number | string) => store.remove(id)],
   ])('%s', (_name, operate) => {
     it.each([
@@ -179,7 +190,9 @@ describe('CoordinatesService', () => {
       const before = await storedRows(screen);
       expect(await operate(screen.store, id)).toBe(1);
       const after = await storedRows(screen);
-      expect(after.filter((row) => row['ID'] !== acted)).toEqual(before.filter((row) => row['ID'] !== acted));
+      expect(after.filter((row) => row['ID'] !== acted)).toEqual(
+        before.filter((row) => row['ID'] !== acted),
+      );
       expect(after).not.toEqual(before);
     });
 
@@ -220,12 +233,20 @@ describe('CoordinatesService', () => {
 
       const listed = await screen.store.getCoodinates();
       expect(listed.map((place) => place.id)).toEqual([5, 8, 12, 7, -5]);
-      expect(listed[0]).toEqual(new CoordinatesModel(5, 'place 5, renamed', 1, 2, String(T0 + 12_000)));
+      expect(listed[0]).toEqual(
+        new CoordinatesModel(5, 'place 5, renamed', 1, 2, String(T0 + 12_000)),
+      );
     });
 
     it('keeps a row an earlier version stamped with the long date text, which sorts above the digits', async () => {
       const earlier = 'Tue Aug 14 2018 10:45:00 GMT+0200 (Central European Summer Time)';
-      await screen.database.excuteQuery('INSERT INTO COORDINATES VALUES (?, ?, ?, ?, ?)', [3, 'old', 1, 2, earlier]);
+      await screen.database.excuteQuery('INSERT INTO COORDINATES VALUES (?, ?, ?, ?, ?)', [
+        3,
+        'old',
+        1,
+        2,
+        earlier,
+      ]);
       await screen.store.add(4, 'new', '1', '2');
       vi.setSystemTime(T0 + 1000);
       await screen.store.add(5, 'newer', '1', '2');
@@ -240,15 +261,19 @@ describe('CoordinatesService', () => {
 
     it('sees what another screen stored', async () => {
       await screen.store.add(1, 'from the map', '1', '2');
-      expect((await newScreen(engine).store.getCoodinates()).map((place) => place.description)).toEqual([
-        'from the map',
-      ]);
+      expect(
+        (await newScreen(engine).store.getCoodinates()).map((place) => place.description),
+      ).toEqual(['from the map']);
     });
   });
 
   describe('failures', () => {
     // The listing, remove and add hand on the Error; the look-ups and update its message text alone.
-    const operations: [string, (store: CoordinatesService) => Promise<unknown>, 'error' | 'text'][] = [
+    const operations: [
+      string,
+      (store: CoordinatesService) => Promise<unknown>,
+      'error' | 'text',
+    ][] = [
       ['getCoodinates', (store) => store.getCoodinates(), 'error'],
       ['getCoordinateFromId', (store) => store.getCoordinateFromId(1), 'text'],
       ['getCoordinateFromCoor', (store) => store.getCoordinateFromCoor(1, 2), 'text'],
@@ -257,16 +282,24 @@ describe('CoordinatesService', () => {
       ['add', (store) => store.add(1, 'd', '1', '2'), 'error'],
     ];
 
-    it.each(operations)('%s, with no database, fails in its own form', async (_name, operate, form) => {
-      const offline = newScreen(createNodeSqlEngine({ unavailable: 'no storage' }));
-      const failure = await failureOf(operate(offline.store));
-      expect(failure).toEqual(form === 'error' ? new Error('error open db.') : 'error open db.');
-    });
+    it.each(operations)(
+      '%s, with no database, fails in its own form',
+      async (_name, operate, form) => {
+        const offline = newScreen(createNodeSqlEngine({ unavailable: 'no storage' }));
+        const failure = await failureOf(operate(offline.store));
+        expect(failure).toEqual(form === 'error' ? new Error('error open db.') : 'error open db.');
+      },
+    );
 
-    it.each(operations)('%s, on a missing table, fails with the database message in its own form', async (_name, operate, form) => {
-      await screen.database.excuteQuery('DROP TABLE COORDINATES', []);
-      const failure = await failureOf(operate(screen.store));
-      expect(failure).toEqual(form === 'error' ? new Error('no such table: COORDINATES') : 'no such table: COORDINATES');
-    });
+    it.each(operations)(
+      '%s, on a missing table, fails with the database message in its own form',
+      async (_name, operate, form) => {
+        await screen.database.excuteQuery('DROP TABLE COORDINATES', []);
+        const failure = await failureOf(operate(screen.store));
+        expect(failure).toEqual(
+          form === 'error' ? new Error('no such table: COORDINATES') : 'no such table: COORDINATES',
+        );
+      },
+    );
   });
 });

@@ -31,12 +31,15 @@ export class CoordinatesService {
   }
 
   /** The first place stored at exactly these coordinates; there is no tolerance. */
-  async getCoordinateFromCoor(_latitude: number, _longitude: number): Promise<CoordinatesModel | undefined> {
+  async getCoordinateFromCoor(
+    _latitude: number,
+    _longitude: number,
+  ): Promise<CoordinatesModel | undefined> {
     const result = await messageOnFailure(
-      this.databaseService.excuteQuery('SELECT * FROM COORDINATES WHERE LATITUDE = ? AND LONGITUDE = ?', [
-        _latitude,
-        _longitude,
-      ]),
+      this.databaseService.excuteQuery(
+        'SELECT * FROM COORDINATES WHERE LATITUDE = ? AND LONGITUDE = ?',
+        [_latitude, _longitude],
+      ),
     );
     return records(result)[0];
   }
@@ -62,7 +65,9 @@ export class CoordinatesService {
 
   /** Completes with 1 when the place existed, 0 when it did not. */
   async remove(id: number | string): Promise<number> {
-    const result = await this.databaseService.excuteQuery('DELETE FROM COORDINATES WHERE ID = ?', [integerPart(id)]);
+    const result = await this.databaseService.excuteQuery('DELETE FROM COORDINATES WHERE ID = ?', [
+      integerPart(id),
+    ]);
     return result.rowsAffected;
   }
 

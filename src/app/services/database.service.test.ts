@@ -6,12 +6,17 @@ import { DATABASE_FILE, DATABASE_LOCATION, DatabaseService } from './database.se
 
 /** A screen's own DatabaseService on the shared engine, as each screen creation makes one. */
 function newService(engine: NodeSqlEngine): DatabaseService {
-  const injector = Injector.create({ providers: [DatabaseService, { provide: SQL_ENGINE, useValue: engine }] });
+  const injector = Injector.create({
+    providers: [DatabaseService, { provide: SQL_ENGINE, useValue: engine }],
+  });
   return injector.get(DatabaseService);
 }
 
 async function seqRows(service: DatabaseService): Promise<Record<string, unknown>[]> {
-  const result = await service.excuteQuery('SELECT SEQ_NAME, SEQ_CURR_VAL, typeof(SEQ_CURR_VAL) AS T FROM SEQ', []);
+  const result = await service.excuteQuery(
+    'SELECT SEQ_NAME, SEQ_CURR_VAL, typeof(SEQ_CURR_VAL) AS T FROM SEQ',
+    [],
+  );
   return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
 }
 
@@ -49,7 +54,10 @@ describe('DatabaseService', () => {
     it('logs CREATE and leaves a new file with exactly the two empty tables', async () => {
       const service = newService(engine);
       expect(logged()).toEqual(['CREATE']);
-      const schema = await service.excuteQuery("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid", []);
+      const schema = await service.excuteQuery(
+        "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+        [],
+      );
       expect(Array.from({ length: schema.rows.length }, (_, i) => schema.rows.item(i))).toEqual([
         { name: 'SEQ', sql: 'CREATE TABLE SEQ (SEQ_NAME TEXT PRIMARY KEY, SEQ_CURR_VAL REAL)' },
         {
@@ -73,7 +81,9 @@ describe('DatabaseService', () => {
       newService(engine);
       const third = newService(engine);
       expect(logged()).toEqual(['CREATE', 'CREATE', 'CREATE']);
-      expect(await seqRows(third)).toEqual([{ SEQ_NAME: 'SEQ_COORDINATES', SEQ_CURR_VAL: 41, T: 'real' }]);
+      expect(await seqRows(third)).toEqual([
+        { SEQ_NAME: 'SEQ_COORDINATES', SEQ_CURR_VAL: 41, T: 'real' },
+      ]);
     });
 
     it('logs a failed schema batch and stays in use', async () => {
@@ -84,7 +94,10 @@ describe('DatabaseService', () => {
       log.mockClear();
       const service = newService(engine);
       expect(await service.nexVal('SEQ_COORDINATES')).toBe(1);
-      expect(logged()).toEqual(['CREATE', 'SQL batch ERROR: there is already an index named COORDINATES']);
+      expect(logged()).toEqual([
+        'CREATE',
+        'SQL batch ERROR: there is already an index named COORDINATES',
+      ]);
     });
   });
 
@@ -92,9 +105,13 @@ describe('DatabaseService', () => {
     it('starts a new sequence at 1, then counts up, storing the last number as a real', async () => {
       const service = newService(engine);
       expect(await service.nexVal('SEQ_COORDINATES')).toBe(1);
-      expect(await seqRows(service)).toEqual([{ SEQ_NAME: 'SEQ_COORDINATES', SEQ_CURR_VAL: 1, T: 'real' }]);
+      expect(await seqRows(service)).toEqual([
+        { SEQ_NAME: 'SEQ_COORDINATES', SEQ_CURR_VAL: 1, T: 'real' },
+      ]);
       expect(await service.nexVal('SEQ_COORDINATES')).toBe(2);
-      expect(await seqRows(service)).toEqual([{ SEQ_NAME: 'SEQ_COORDINATES', SEQ_CURR_VAL: 2, T: 'real' }]);
+      expect(await seqRows(service)).toEqual([
+        { SEQ_NAME: 'SEQ_COORDINATES', SEQ_CURR_VAL: 2, T: 'real' },
+      ]);
     });
 
     it.each([
@@ -107,7 +124,9 @@ describe('DatabaseService', () => {
       await earlier.excuteQuery('INSERT INTO SEQ VALUES (?, ?)', ['SEQ_COORDINATES', stored]);
       const service = newService(engine);
       expect(await service.nexVal('SEQ_COORDINATES')).toBe(next);
-      expect(await seqRows(service)).toEqual([{ SEQ_NAME: 'SEQ_COORDINATES', SEQ_CURR_VAL: next, T: 'real' }]);
+      expect(await seqRows(service)).toEqual([
+        { SEQ_NAME: 'SEQ_COORDINATES', SEQ_CURR_VAL: next, T: 'real' },
+      ]);
     });
 
     it('starts an unknown sequence at 1 whatever the others hold', async () => {
@@ -122,15 +141,19 @@ describe('DatabaseService', () => {
       await service.excuteQuery("INSERT INTO SEQ VALUES ('SEQ_COORDINATES', 6)", []);
       const dropped = await service.nexVal('SEQ_COORDINATES');
       const used = await service.nexVal('SEQ_COORDINATES');
-      await service.excuteQuery("INSERT INTO COORDINATES (ID) VALUES (?)", [used]);
+      await service.excuteQuery('INSERT INTO COORDINATES (ID) VALUES (?)', [used]);
       expect([dropped, used, await service.nexVal('SEQ_COORDINATES')]).toEqual([7, 8, 9]);
     });
 
     it('gives services drawing at once distinct consecutive numbers, in the order of the calls', async () => {
       const services = [newService(engine), newService(engine), newService(engine)];
-      const draws = [0, 1, 2, 3].flatMap(() => services.map((service) => service.nexVal('SEQ_COORDINATES')));
+      const draws = [0, 1, 2, 3].flatMap(() =>
+        services.map((service) => service.nexVal('SEQ_COORDINATES')),
+      );
       expect(await Promise.all(draws)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-      expect(await seqRows(services[0])).toEqual([{ SEQ_NAME: 'SEQ_COORDINATES', SEQ_CURR_VAL: 12, T: 'real' }]);
+      expect(await seqRows(services[0])).toEqual([
+        { SEQ_NAME: 'SEQ_COORDINATES', SEQ_CURR_VAL: 12, T: 'real' },
+      ]);
     });
 
     it('runs exactly its statements, each in a transaction of its own, with nothing of others in between', async () => {
@@ -139,7 +162,11 @@ describe('DatabaseService', () => {
       await service.nexVal('SEQ_COORDINATES');
       const statements: string[] = [];
       engine.onStatement = (sql) => statements.push(sql);
-      await Promise.all([service.nexVal('SEQ_COORDINATES'), other.excuteQuery('SELECT 1', []), other.nexVal('SEQ_NEW')]);
+      await Promise.all([
+        service.nexVal('SEQ_COORDINATES'),
+        other.excuteQuery('SELECT 1', []),
+        other.nexVal('SEQ_NEW'),
+      ]);
       expect(statements).toEqual([
         'BEGIN',
         "SELECT SEQ_CURR_VAL from SEQ WHERE SEQ_NAME = 'SEQ_COORDINATES'",
@@ -161,14 +188,21 @@ describe('DatabaseService', () => {
 
     it('fails with "error generate sequence." when the new row is not inserted', async () => {
       const service = newService(engine);
-      await service.excuteQuery('CREATE TRIGGER NO_NEW_SEQ BEFORE INSERT ON SEQ BEGIN SELECT RAISE(IGNORE); END', []);
-      expect(await failureOf(service.nexVal('SEQ_COORDINATES'))).toEqual(new Error('error generate sequence.'));
+      await service.excuteQuery(
+        'CREATE TRIGGER NO_NEW_SEQ BEFORE INSERT ON SEQ BEGIN SELECT RAISE(IGNORE); END',
+        [],
+      );
+      expect(await failureOf(service.nexVal('SEQ_COORDINATES'))).toEqual(
+        new Error('error generate sequence.'),
+      );
     });
 
-    it('fails with the failing statement\'s message and writes nothing', async () => {
+    it("fails with the failing statement's message and writes nothing", async () => {
       const service = newService(engine);
       await service.excuteQuery('DROP TABLE SEQ', []);
-      expect(await failureOf(service.nexVal('SEQ_COORDINATES'))).toEqual(new Error('no such table: SEQ'));
+      expect(await failureOf(service.nexVal('SEQ_COORDINATES'))).toEqual(
+        new Error('no such table: SEQ'),
+      );
     });
   });
 
@@ -192,25 +226,24 @@ describe('DatabaseService', () => {
       const run = vi.spyOn(service.db!, 'run');
       const result = await service.getAll('SEQ', 'SEQ_NAME DESC');
       expect(run).toHaveBeenCalledWith('SELECT * FROM SEQ ORDER BY SEQ_NAME DESC', []);
-      expect(Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i)['SEQ_NAME'])).toEqual([
-        'C',
-        'B',
-        'A',
-      ]);
+      expect(
+        Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i)['SEQ_NAME']),
+      ).toEqual(['C', 'B', 'A']);
     });
   });
 
   describe('excuteQuery', () => {
     it('binds parameters in order and reports the rows it changed', async () => {
       const service = newService(engine);
-      const inserted = await service.excuteQuery('INSERT INTO SEQ (SEQ_CURR_VAL, SEQ_NAME) VALUES (?, ?), (?, ?)', [
-        1,
-        'A',
-        2,
-        'B',
-      ]);
+      const inserted = await service.excuteQuery(
+        'INSERT INTO SEQ (SEQ_CURR_VAL, SEQ_NAME) VALUES (?, ?), (?, ?)',
+        [1, 'A', 2, 'B'],
+      );
       expect(inserted.rowsAffected).toBe(2);
-      const updated = await service.excuteQuery('UPDATE SEQ SET SEQ_CURR_VAL = SEQ_CURR_VAL + ?', [10]);
+      const updated = await service.excuteQuery(
+        'UPDATE SEQ SET SEQ_CURR_VAL = SEQ_CURR_VAL + ?',
+        [10],
+      );
       expect(updated.rowsAffected).toBe(2);
       expect(await seqRows(service)).toEqual([
         { SEQ_NAME: 'A', SEQ_CURR_VAL: 11, T: 'real' },
@@ -218,10 +251,12 @@ describe('DatabaseService', () => {
       ]);
     });
 
-    it('fails a duplicate key with SQLite\'s own message and leaves the table as it was', async () => {
+    it("fails a duplicate key with SQLite's own message and leaves the table as it was", async () => {
       const service = newService(engine);
       await service.excuteQuery("INSERT INTO SEQ VALUES ('A', 1)", []);
-      const failure = await failureOf(service.excuteQuery("INSERT INTO SEQ VALUES ('A', 2), ('B', 3)", []));
+      const failure = await failureOf(
+        service.excuteQuery("INSERT INTO SEQ VALUES ('A', 2), ('B', 3)", []),
+      );
       expect(failure).toEqual(new Error('UNIQUE constraint failed: SEQ.SEQ_NAME'));
       expect(await seqRows(service)).toEqual([{ SEQ_NAME: 'A', SEQ_CURR_VAL: 1, T: 'real' }]);
     });
@@ -229,7 +264,7 @@ describe('DatabaseService', () => {
     it.each([
       ['SELEC * FROM SEQ', 'near "SELEC": syntax error'],
       ['SELECT * FROM NOWHERE', 'no such table: NOWHERE'],
-    ])('fails %s with the database\'s message', async (query, message) => {
+    ])("fails %s with the database's message", async (query, message) => {
       const service = newService(engine);
       expect(await failureOf(service.excuteQuery(query, []))).toEqual(new Error(message));
     });
@@ -253,16 +288,22 @@ describe('DatabaseService', () => {
 
     it('fails with "error transaction" when there is no transaction to run in', async () => {
       const service = newService(engine);
-      expect(await failureOf(service.executeSql('SELECT 1', [], undefined))).toEqual(new Error('error transaction'));
+      expect(await failureOf(service.executeSql('SELECT 1', [], undefined))).toEqual(
+        new Error('error transaction'),
+      );
       const tx = service.getTransaction();
       await service.executeSql('SELECT 1', [], tx);
-      expect(await failureOf(service.executeSql('SELECT 1', [], tx))).toEqual(new Error('error transaction'));
+      expect(await failureOf(service.executeSql('SELECT 1', [], tx))).toEqual(
+        new Error('error transaction'),
+      );
     });
 
     it('runs the statements of several services in the order they were requested', async () => {
       const [a, b] = [newService(engine), newService(engine)];
       await a.excuteQuery('CREATE TABLE T (N INTEGER)', []);
-      const writes = [a, b, a, b].map((service, n) => service.excuteQuery('INSERT INTO T VALUES (?)', [n]));
+      const writes = [a, b, a, b].map((service, n) =>
+        service.excuteQuery('INSERT INTO T VALUES (?)', [n]),
+      );
       const read = b.excuteQuery('SELECT group_concat(N) AS NS FROM T', []);
       await Promise.all(writes);
       expect((await read).rows.item(0)).toEqual({ NS: '0,1,2,3' });
@@ -277,7 +318,9 @@ describe('DatabaseService', () => {
       service.close();
       await pending;
       await vi.waitFor(() => expect(logged()).toContain('DB closed!'));
-      expect(await failureOf(service.excuteQuery('SELECT 1', []))).toEqual(new Error('error transaction'));
+      expect(await failureOf(service.excuteQuery('SELECT 1', []))).toEqual(
+        new Error('error transaction'),
+      );
       expect((await other.getAll('SEQ')).rows.length).toBe(1);
     });
   });
@@ -299,7 +342,10 @@ describe('DatabaseService', () => {
       ]) {
         expect(await failureOf(operation)).toEqual(new Error('error open db.'));
       }
-      expect(logged()).toEqual(['CREATE', 'The database coordinates.db could not be opened: no storage for this app']);
+      expect(logged()).toEqual([
+        'CREATE',
+        'The database coordinates.db could not be opened: no storage for this app',
+      ]);
     });
   });
 });

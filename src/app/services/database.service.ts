@@ -109,21 +109,30 @@ export class DatabaseService {
     let used = false;
     return {
       run: (query: string, params: readonly SqlValue[]) => {
-        if (used) return Promise.reject(new SqlFailure('no-transaction', 'the transaction has ended'));
+        if (used)
+          return Promise.reject(new SqlFailure('no-transaction', 'the transaction has ended'));
         used = true;
         return db.run(query, params);
       },
     };
   }
 
-  executeSql(query: string, params: readonly SqlValue[], tx: SqlTransaction | undefined): Promise<ResultSet> {
+  executeSql(
+    query: string,
+    params: readonly SqlValue[],
+    tx: SqlTransaction | undefined,
+  ): Promise<ResultSet> {
     if (!tx) return Promise.reject(new Error(NO_TRANSACTION));
     return tx.run(query, params).catch((error: unknown) => {
       throw failure(error);
     });
   }
 
-  getSelect(table: string, orderBy: string | undefined, tx: SqlTransaction | undefined): Promise<ResultSet> {
+  getSelect(
+    table: string,
+    orderBy: string | undefined,
+    tx: SqlTransaction | undefined,
+  ): Promise<ResultSet> {
     let query = 'SELECT * FROM ' + table;
     if (orderBy) query += ' ORDER BY ' + orderBy;
     return this.executeSql(query, [], tx);
@@ -142,7 +151,8 @@ export class DatabaseService {
 
 /** The error a caller gets for an engine failure, with the message of its kind. */
 function failure(error: unknown): Error {
-  if (!(error instanceof SqlFailure)) return error instanceof Error ? error : new Error(String(error));
+  if (!(error instanceof SqlFailure))
+    return error instanceof Error ? error : new Error(String(error));
   switch (error.kind) {
     case 'open':
       return new Error(OPEN_FAILED);

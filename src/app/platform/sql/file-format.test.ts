@@ -15,7 +15,10 @@ function sqlite3Cli(file: string, ...commands: string[]): string {
   return execFileSync('sqlite3', ['-batch', file, ...commands], { encoding: 'utf8' }).trim();
 }
 
-function newScreen(engine: NodeSqlEngine): { store: CoordinatesService; database: DatabaseService } {
+function newScreen(engine: NodeSqlEngine): {
+  store: CoordinatesService;
+  database: DatabaseService;
+} {
   const injector = Injector.create({
     providers: [DatabaseService, CoordinatesService, { provide: SQL_ENGINE, useValue: engine }],
   });
@@ -82,7 +85,9 @@ describe('the database file', () => {
 
     const { store, database } = newScreen(engine);
     expect(await database.nexVal('SEQ_COORDINATES')).toBe(42);
-    expect((await store.getCoodinates()).map((place) => [place.id, place.latitude, place.date])).toEqual([
+    expect(
+      (await store.getCoodinates()).map((place) => [place.id, place.latitude, place.date]),
+    ).toEqual([
       [40, 42.5, longDate],
       [41, 41.25, '1534236300000'],
     ]);

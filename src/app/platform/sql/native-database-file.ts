@@ -12,7 +12,11 @@ export interface NativeDb {
   rollbackTransaction(): Promise<unknown>;
   isTransactionActive(): Promise<{ result?: boolean }>;
   query(statement: string, values?: unknown[]): Promise<{ values?: Record<string, SqlValue>[] }>;
-  run(statement: string, values?: unknown[], transaction?: boolean): Promise<{ changes?: { changes?: number } }>;
+  run(
+    statement: string,
+    values?: unknown[],
+    transaction?: boolean,
+  ): Promise<{ changes?: { changes?: number } }>;
 }
 
 /** Statements that hand back rows go through the plugin's query, all others through its run. */
@@ -90,7 +94,11 @@ export class NativeDatabaseFile implements SqlFile {
 /** The plugin rejects with Errors or with plain texts. */
 export function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error && typeof (error as { message?: unknown }).message === 'string') {
+  if (
+    typeof error === 'object' &&
+    error &&
+    typeof (error as { message?: unknown }).message === 'string'
+  ) {
     return (error as { message: string }).message;
   }
   return String(error);

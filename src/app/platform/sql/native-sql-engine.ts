@@ -48,7 +48,8 @@ export class NativeSqlEngine implements SqlEngine {
   }
 
   private async openFile(file: SqlFileRef): Promise<NativeDatabaseFile> {
-    if (file.location !== 'default') throw new Error(`there is no storage location "${file.location}"`);
+    if (file.location !== 'default')
+      throw new Error(`there is no storage location "${file.location}"`);
     this.sqlite ??= this.loadPlugin();
     const sqlite = await this.sqlite;
     const database = file.name.replace(/\.db$/, '');
@@ -63,7 +64,11 @@ export class NativeSqlEngine implements SqlEngine {
   }
 
   /** Copies an earlier `<name>.db` of the default folder under the plugin's name; true when it did. */
-  private async bringOverEarlierFile(sqlite: NativeSqlite, database: string, earlier: string): Promise<boolean> {
+  private async bringOverEarlierFile(
+    sqlite: NativeSqlite,
+    database: string,
+    earlier: string,
+  ): Promise<boolean> {
     // Once the plugin's own file exists it is the one in use: copying again would overwrite newer places.
     if ((await sqlite.isDatabase(database)).result) return false;
     const found = (await sqlite.getMigratableDbList(DEFAULT_FOLDER)).values ?? [];
@@ -73,13 +78,19 @@ export class NativeSqlEngine implements SqlEngine {
   }
 
   /** Deletes the earlier file once the copy is known to hold every row of it; otherwise leaves it be. */
-  private async retireEarlierFile(sqlite: NativeSqlite, copy: NativeDb, earlier: string): Promise<void> {
+  private async retireEarlierFile(
+    sqlite: NativeSqlite,
+    copy: NativeDb,
+    earlier: string,
+  ): Promise<void> {
     let same: boolean;
     try {
       same = await holdSameRows(sqlite, copy, earlier);
     } catch (error) {
       same = false;
-      console.log(`The earlier ${earlier} is kept: it could not be compared with its copy (${messageOf(error)})`);
+      console.log(
+        `The earlier ${earlier} is kept: it could not be compared with its copy (${messageOf(error)})`,
+      );
     }
     if (same) await sqlite.deleteOldDatabases(DEFAULT_FOLDER, [earlier]);
     else console.log(`The earlier ${earlier} is kept: its copy does not hold the same rows`);
@@ -98,19 +109,32 @@ async function connect(sqlite: NativeSqlite, database: string): Promise<NativeDb
 }
 
 /** Compares every table of the earlier file, row by row, with the copy; the earlier file is opened read-only. */
-async function holdSameRows(sqlite: NativeSqlite, copy: NativeDb, earlier: string): Promise<boolean> {
+async function holdSameRows(
+  sqlite: NativeSqlite,
+  copy: NativeDb,
+  earlier: string,
+): Promise<boolean> {
   const path = (await sqlite.getNCDatabasePath(DEFAULT_FOLDER, earlier)).path;
   if (!path) return false;
   const original = await sqlite.createNCConnection(path, 1);
   try {
     await original.open();
-    const tables = await rows(original, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    if (JSON.stringify(tables) !== JSON.stringify(await rows(copy, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"))) {
+    const tables = await rows(
+      original,
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
+    if (
+      JSON.stringify(tables) !==
+      JSON.stringify(
+        await rows(copy, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"),
+      )
+    ) {
       return false;
     }
     for (const { name } of tables) {
       const select = `SELECT * FROM "${String(name).replace(/"/g, '""')}" ORDER BY rowid`;
-      if (JSON.stringify(await rows(original, select)) !== JSON.stringify(await rows(copy, select))) return false;
+      if (JSON.stringify(await rows(original, select)) !== JSON.stringify(await rows(copy, select)))
+        return false;
     }
     return true;
   } finally {

@@ -28,7 +28,10 @@ let installed: Promise<SAHPoolUtil> | undefined;
  * tried again a few times; any other failure ends it at once. A failed install leaves every file as it was,
  * and the next call tries again.
  */
-export function installPool(sqlite3: Sqlite3Static, delays: readonly number[] = RETRY_DELAYS_MS): Promise<SAHPoolUtil> {
+export function installPool(
+  sqlite3: Sqlite3Static,
+  delays: readonly number[] = RETRY_DELAYS_MS,
+): Promise<SAHPoolUtil> {
   if (!installed) {
     installed = attempt(sqlite3, delays).catch((error: unknown) => {
       installed = undefined;
@@ -39,7 +42,9 @@ export function installPool(sqlite3: Sqlite3Static, delays: readonly number[] = 
 }
 
 async function attempt(sqlite3: Sqlite3Static, delays: readonly number[]): Promise<SAHPoolUtil> {
-  const install = sqlite3.installOpfsSAHPoolVfs as (options: typeof POOL_OPTIONS) => Promise<SAHPoolUtil>;
+  const install = sqlite3.installOpfsSAHPoolVfs as (
+    options: typeof POOL_OPTIONS,
+  ) => Promise<SAHPoolUtil>;
   for (let tried = 0; ; tried++) {
     try {
       return await install(POOL_OPTIONS);
@@ -57,6 +62,7 @@ function isLocked(error: unknown): boolean {
 function reason(error: unknown): string {
   const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
   const text = typeof message === 'string' ? `${String(name)}: ${message}` : String(error);
-  if (isLocked(error)) return `the browser's private file system is in use by another page (${text})`;
+  if (isLocked(error))
+    return `the browser's private file system is in use by another page (${text})`;
   return `the browser's private file system (OPFS) cannot be used here (${text})`;
 }

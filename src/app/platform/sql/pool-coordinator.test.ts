@@ -1,6 +1,11 @@
 /// <reference types="node" />
 import { BroadcastChannel } from 'node:worker_threads';
-import { PoolCoordinator, POOL_CHANNEL, type PoolChannel, type PoolLocks } from './pool-coordinator';
+import {
+  PoolCoordinator,
+  POOL_CHANNEL,
+  type PoolChannel,
+  type PoolLocks,
+} from './pool-coordinator';
 import { drawFromSequence } from './sequence-draw';
 import { SqlDatabaseFile, type SqlFile } from './sql-database-file';
 import type { SqlValue } from './sql-engine';
@@ -120,7 +125,12 @@ class TabFile implements SqlFile {
   close(): void {}
 }
 
-const run = (sql: string, params: SqlValue[] = []): SqlRequest => ({ op: 'run', file: FILE, sql, params });
+const run = (sql: string, params: SqlValue[] = []): SqlRequest => ({
+  op: 'run',
+  file: FILE,
+  sql,
+  params,
+});
 const draw: SqlRequest = { op: 'nextVal', file: FILE, seq: 'SEQ_COORDINATES' };
 
 function value(answer: SqlAnswer): unknown {
@@ -149,23 +159,32 @@ describe('PoolCoordinator', () => {
 
   const stored = () => file.run('SELECT TAB, N FROM T ORDER BY rowid', []).rows;
 
-  it('runs every tab\'s requests at the holder, each tab\'s in its own order, and answers the right tab', async () => {
+  it("runs every tab's requests at the holder, each tab's in its own order, and answers the right tab", async () => {
     const tabs = [browser.openTab(), browser.openTab(), browser.openTab()];
     const writes = [1, 2, 3].flatMap((n) =>
       tabs.map((tab) => tab.coordinator.submit(run('INSERT INTO T VALUES (?, ?)', [tab.id, n]))),
     );
-    const draws = tabs.flatMap((tab) => [tab.coordinator.submit(draw), tab.coordinator.submit(draw)]);
+    const draws = tabs.flatMap((tab) => [
+      tab.coordinator.submit(draw),
+      tab.coordinator.submit(draw),
+    ]);
     await Promise.all(writes);
     const numbers = (await Promise.all(draws)).map(value) as number[];
 
     expect([...numbers].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6]);
     for (const tab of tabs) {
-      expect(stored().filter((row) => row['TAB'] === tab.id).map((row) => row['N'])).toEqual([1, 2, 3]);
+      expect(
+        stored()
+          .filter((row) => row['TAB'] === tab.id)
+          .map((row) => row['N']),
+      ).toEqual([1, 2, 3]);
     }
-    const own = (await Promise.all(tabs.map((tab) => tab.coordinator.submit(run('SELECT ? AS ME', [tab.id]))))).map(
-      value,
+    const own = (
+      await Promise.all(tabs.map((tab) => tab.coordinator.submit(run('SELECT ? AS ME', [tab.id]))))
+    ).map(value);
+    expect(own.map((result) => (result as SqlRunResult).rows[0]['ME'])).toEqual(
+      tabs.map((tab) => tab.id),
     );
-    expect(own.map((result) => (result as SqlRunResult).rows[0]['ME'])).toEqual(tabs.map((tab) => tab.id));
   });
 
   it('loses nothing when the holder closes with requests of other tabs still waiting', async () => {

@@ -18,8 +18,19 @@ export interface PoolChannel {
 }
 
 export type PoolMessage =
-  | { readonly type: 'request'; readonly from: string; readonly to: string; readonly seq: number; readonly request: SqlRequest }
-  | { readonly type: 'answer'; readonly to: string; readonly seq: number; readonly answer: SqlAnswer }
+  | {
+      readonly type: 'request';
+      readonly from: string;
+      readonly to: string;
+      readonly seq: number;
+      readonly request: SqlRequest;
+    }
+  | {
+      readonly type: 'answer';
+      readonly to: string;
+      readonly seq: number;
+      readonly answer: SqlAnswer;
+    }
   /** A worker that holds the files says so: when it has got them ready, and when asked. */
   | { readonly type: 'holder'; readonly id: string }
   /** A worker that does not know the holder asks for it. */
@@ -96,9 +107,11 @@ export class PoolCoordinator {
     // What this page sent before it held the lock went to a holder that is gone. Run it here, in order,
     // unless that holder's answer still comes in before the files are ready.
     for (const [seq, { request, resolve }] of this.forwarded) {
-      void host.submit(request, () => this.forwarded.has(seq)).then((answer) => {
-        if (this.forwarded.delete(seq)) resolve(answer);
-      });
+      void host
+        .submit(request, () => this.forwarded.has(seq))
+        .then((answer) => {
+          if (this.forwarded.delete(seq)) resolve(answer);
+        });
     }
     await this.options.prepare().catch(() => undefined);
     this.announced = true;
@@ -143,7 +156,9 @@ export class PoolCoordinator {
     if (this.seen.has(name)) return;
     this.seen.add(name);
     if (this.seen.size > REMEMBERED_REQUESTS) this.seen.delete(this.seen.values().next().value!);
-    void host.submit(request).then((answer) => this.post({ type: 'answer', to: from, seq, answer }));
+    void host
+      .submit(request)
+      .then((answer) => this.post({ type: 'answer', to: from, seq, answer }));
   }
 
   private post(message: PoolMessage): void {

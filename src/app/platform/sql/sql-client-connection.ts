@@ -47,8 +47,10 @@ export class SqlClientConnection implements SqlConnection {
   }
 
   private request(request: SqlRequest): Promise<SqlRunResult | number | null> {
-    if (this.closed) return Promise.reject(new SqlFailure('no-transaction', 'the connection is closed'));
-    if (this.openFailure !== undefined) return Promise.reject(new SqlFailure('open', this.openFailure));
+    if (this.closed)
+      return Promise.reject(new SqlFailure('no-transaction', 'the connection is closed'));
+    if (this.openFailure !== undefined)
+      return Promise.reject(new SqlFailure('open', this.openFailure));
     const answer = this.transport(request).then((reply) => {
       if (!reply.ok) throw new SqlFailure(reply.kind, reply.message);
       return reply.value;

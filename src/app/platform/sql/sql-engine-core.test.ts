@@ -71,7 +71,9 @@ describe('the SQL engine', () => {
 
   describe('rowsAffected', () => {
     it('counts what the statement itself changed, and nothing for statements that change no row', async () => {
-      expect((await db.run('INSERT INTO T (X) VALUES (?), (?), (?)', ['a', 'b', 'c'])).rowsAffected).toBe(3);
+      expect(
+        (await db.run('INSERT INTO T (X) VALUES (?), (?), (?)', ['a', 'b', 'c'])).rowsAffected,
+      ).toBe(3);
       expect((await db.run('SELECT * FROM T', [])).rowsAffected).toBe(0);
       expect((await db.run("UPDATE T SET X = 'z' WHERE X <> 'a'", [])).rowsAffected).toBe(2);
       expect((await db.run('CREATE TABLE U (A)', [])).rowsAffected).toBe(0);
@@ -87,7 +89,9 @@ describe('the SQL engine', () => {
       );
       expect(failure).toEqual(new SqlFailure('statement', 'near "NOT": syntax error'));
       expect((await db.run('SELECT count(*) AS N FROM T', [])).rows.item(0)).toEqual({ N: 0 });
-      expect((await db.run("SELECT count(*) AS N FROM sqlite_master WHERE name = 'V'", [])).rows.item(0)).toEqual({
+      expect(
+        (await db.run("SELECT count(*) AS N FROM sqlite_master WHERE name = 'V'", [])).rows.item(0),
+      ).toEqual({
         N: 0,
       });
     });
@@ -120,7 +124,7 @@ describe('the SQL engine', () => {
       expect((await other.run('SELECT X FROM T', [])).rows.item(0)).toEqual({ X: 'before close' });
     });
 
-    it('export the file in SQLite\'s format', async () => {
+    it("export the file in SQLite's format", async () => {
       await db.run("INSERT INTO T (X) VALUES ('exported')", []);
       const bytes = await engine.exportFile('test.db');
       expect(new TextDecoder().decode(bytes.subarray(0, 16))).toBe('SQLite format 3\0');
@@ -136,11 +140,15 @@ describe('the SQL engine', () => {
 describe('SqlHost', () => {
   it('runs requests that arrive while the file is opening after the open, in order of arrival', async () => {
     let finishOpening: (file: SqlDatabaseFile) => void = () => undefined;
-    const host = new SqlHost(() => new Promise<SqlDatabaseFile>((resolve) => (finishOpening = resolve)));
+    const host = new SqlHost(
+      () => new Promise<SqlDatabaseFile>((resolve) => (finishOpening = resolve)),
+    );
     const a = new SqlClientConnection((request) => host.submit(request), FILE);
     const b = new SqlClientConnection((request) => host.submit(request), FILE);
     const created = a.run('CREATE TABLE T (N)', []);
-    const writes = [b, a, b].map((connection, n) => connection.run('INSERT INTO T VALUES (?)', [n]));
+    const writes = [b, a, b].map((connection, n) =>
+      connection.run('INSERT INTO T VALUES (?)', [n]),
+    );
     const read = a.run('SELECT group_concat(N) AS NS FROM T', []);
     const file = await memoryFile();
     finishOpening(file);
@@ -157,7 +165,9 @@ describe('SqlHost', () => {
     const early = refused.run('SELECT 1', []);
     expect(await refused.opened).toBe(false);
     expect(await failureOf(early)).toEqual(new SqlFailure('open', 'storage refused'));
-    expect(await failureOf(refused.nextVal('S'))).toEqual(new SqlFailure('open', 'storage refused'));
+    expect(await failureOf(refused.nextVal('S'))).toEqual(
+      new SqlFailure('open', 'storage refused'),
+    );
     expect(opener).toHaveBeenCalledTimes(1);
     expect(log.mock.calls).toEqual([['The database test.db could not be opened: storage refused']]);
 

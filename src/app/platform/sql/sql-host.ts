@@ -52,7 +52,11 @@ export class SqlHost<F extends SqlFile = SqlFile> {
     try {
       file = await this.opened(request.file, request.op === 'open');
     } catch (error) {
-      return { ok: false, kind: 'open', message: error instanceof Error ? error.message : String(error) };
+      return {
+        ok: false,
+        kind: 'open',
+        message: error instanceof Error ? error.message : String(error),
+      };
     }
     try {
       switch (request.op) {
@@ -67,9 +71,15 @@ export class SqlHost<F extends SqlFile = SqlFile> {
           return { ok: true, value: await file.nextVal(request.seq) };
       }
     } catch (error) {
-      if (error instanceof SqlCoreFailure) return { ok: false, kind: error.kind, message: error.message };
-      if (error instanceof SequenceFailure) return { ok: false, kind: 'statement', message: error.message };
-      return { ok: false, kind: 'statement', message: error instanceof Error ? error.message : String(error) };
+      if (error instanceof SqlCoreFailure)
+        return { ok: false, kind: error.kind, message: error.message };
+      if (error instanceof SequenceFailure)
+        return { ok: false, kind: 'statement', message: error.message };
+      return {
+        ok: false,
+        kind: 'statement',
+        message: error instanceof Error ? error.message : String(error),
+      };
     }
   }
 

@@ -13,7 +13,12 @@ export interface SqlFileRef {
 export type SqlRequest =
   | { readonly op: 'open'; readonly file: SqlFileRef }
   | { readonly op: 'batch'; readonly file: SqlFileRef; readonly statements: readonly string[] }
-  | { readonly op: 'run'; readonly file: SqlFileRef; readonly sql: string; readonly params: readonly SqlValue[] }
+  | {
+      readonly op: 'run';
+      readonly file: SqlFileRef;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
   | { readonly op: 'nextVal'; readonly file: SqlFileRef; readonly seq: string };
 
 /** The rows of a statement as plain records, and the count of rows it changed. */

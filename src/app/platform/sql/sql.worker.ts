@@ -17,7 +17,8 @@ const scope = globalThis as unknown as WorkerScope;
 
 /** The location "default" is the pool; its files are named by absolute paths. */
 async function openInPool(file: SqlFileRef): Promise<SqlDatabaseFile> {
-  if (file.location !== 'default') throw new Error(`there is no storage location "${file.location}"`);
+  if (file.location !== 'default')
+    throw new Error(`there is no storage location "${file.location}"`);
   const sqlite3 = await loadSqlite();
   const pool = await installPool(sqlite3);
   return new SqlDatabaseFile(sqlite3, new pool.OpfsSAHPoolDb('/' + file.name));

@@ -46,7 +46,9 @@ export class WebSqlEngine implements SqlEngine {
       };
       this.worker = worker;
     } catch (error) {
-      this.stop(`the database worker cannot be started (${error instanceof Error ? error.message : String(error)})`);
+      this.stop(
+        `the database worker cannot be started (${error instanceof Error ? error.message : String(error)})`,
+      );
     }
   }
 
@@ -60,7 +62,11 @@ export class WebSqlEngine implements SqlEngine {
   }
 
   private failure(): SqlAnswer {
-    return { ok: false, kind: 'open', message: this.broken ?? 'the database worker is not running' };
+    return {
+      ok: false,
+      kind: 'open',
+      message: this.broken ?? 'the database worker is not running',
+    };
   }
 }
 
