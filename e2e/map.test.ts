@@ -90,6 +90,18 @@ test.describe('map screen on an English device', () => {
     await expect(app.dialog()).toHaveCount(1);
   });
 
+  test('Save centres the view on the place, and the popup keeps the line breaks', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.openMap();
+    await app.tapMap(80, 320);
+    await app.save('first line\nsecond line');
+    expect(await app.popup().evaluate((node) => (node as HTMLElement).innerText)).toBe('first line\nsecond line');
+    const map = (await page.locator('.map-area').boundingBox())!;
+    const marker = (await app.marker().boundingBox())!;
+    expect(Math.abs(marker.x + marker.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
+    expect(Math.abs(marker.y + marker.height / 2 - (map.y + map.height / 2))).toBeLessThan(2);
+  });
+
   test('while the dialog is open a tap on the bar reaches nothing below it and dismisses the dialog', async ({ page }) => {
     const app = new AppPage(page);
     await app.openMap();

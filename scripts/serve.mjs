@@ -2,7 +2,7 @@
 // Usage: node scripts/serve.mjs [--dir DIR] ; PORT overrides the port (4200).
 import { createServer } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 
 const args = process.argv.slice(2);
 const dirIndex = args.indexOf('--dir');
@@ -58,6 +58,10 @@ const server = createServer((req, res) => {
   }
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
   const headers = { 'content-type': type, 'x-content-type-options': 'nosniff' };
+  // A worker takes its policy from the response that serves its script, not from the start page.
+  if (/^worker-[A-Z0-9]+\.js$/.test(basename(file))) {
+    headers['content-security-policy'] = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'";
+  }
   headers['cache-control'] = file.endsWith('index.html') || file.endsWith('ngsw.json') ? 'no-cache' : 'public, max-age=3600';
   res.writeHead(status, headers);
   if (req.method === 'HEAD') return res.end();

@@ -96,7 +96,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.session.longitude = longitude;
     this.session.zoom = MARKED_ZOOM;
     if (this.destroyed || !this.map) return;
-    this.map.setView([latitude, longitude], MARKED_ZOOM);
+    // At once: an animated pan would be cut short by the popup's own pan and leave the view off the place.
+    this.map.setView([latitude, longitude], MARKED_ZOOM, { animate: false });
 
     const icon = markerIcon(currentLocation ? CURRENT_POSITION_ICON : PLACE_ICON);
     const popupText = currentLocation ? this.catalogue.get('GEO.HERE') : Promise.resolve(desctiption);

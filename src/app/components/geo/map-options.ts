@@ -39,6 +39,7 @@ export function tileLayer(accessToken: string): L.TileLayer {
 /** Popups show user text as plain text: a node whose text is set, never a markup string. */
 export function plainTextNode(text: string): HTMLElement {
   const node = document.createElement('span');
+  node.style.whiteSpace = 'pre-wrap';
   node.textContent = text;
   return node;
 }
