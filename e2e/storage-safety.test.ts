@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { AppPage } from './app-page';
+import { expect, test } from './fixtures';
+
+// The database worker in browsers that lack what it needs. Each stand-in changes the browser, never the app:
+// a line put in front of the worker's own script takes an API away before anything of the app runs there.
+
+/** Makes the page's database worker run as in a browser without the given API. */
+async function withoutInWorker(page: Page, api: 'Web Locks' | 'OPFS'): Promise<void> {
+  const prelude =
+    api === 'Web Locks'
+      ? "Object.defineProperty(WorkerNavigator.prototype, 'locks', { get: () => undefined });\n"
+      : 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n';
+  await page.route('**/worker-*.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: prelude + (await response.text()) });
+  });
+}
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+const OPEN_FAILED = /^The database coordinates\.db could not be opened: /;
+
+test.describe('the database files', () => {
+  test.setTimeout(90_000);
+
+  test('survive a second tab that cannot share them: it fails to open, and takes them over later', async ({
+    context,
+  }) => {
+    const first = new AppPage(await context.newPage());
+    await first.openMap();
+    await first.keepPlaceHere('kept in the first tab');
+    await first.goList();
+    await expect(first.rows()).toHaveCount(1);
+
+    // Without Web Locks the second tab's worker tries to install the pool itself while the first holds it.
+    const secondPage = await context.newPage();
+    await withoutInWorker(secondPage, 'Web Locks');
+    const lines = consoleLines(secondPage);
+    const second = new AppPage(secondPage);
+    await secondPage.goto('/list');
+    await expect.poll(() => lines.filter((line) => OPEN_FAILED.test(line)), { timeout: 20_000 }).toHaveLength(1);
+    expect(lines.find((line) => OPEN_FAILED.test(line))).toContain('in use by another page');
+    await expect(second.rows()).toHaveCount(0);
+
+    // The first tab's file is whole and still in use.
+    await first.goMapEntry();
+    await first.goList();
+    expect(await first.listedDescriptions()).toEqual(['kept in the first tab']);
+
+    // Once the first tab is gone the second one holds the files and finds the place.
+    await first.page.close();
+    await secondPage.reload();
+    await expect(second.rows()).toHaveCount(1, { timeout: 15_000 });
+    expect(await second.listedDescriptions()).toEqual(['kept in the first tab']);
+  });
+
+  test('without OPFS nothing is stored, one line says why, and the app stays usable', async ({ page }) => {
+    await withoutInWorker(page, 'OPFS');
+    const lines = consoleLines(page);
+    const app = new AppPage(page);
+    await app.openMap();
+    await app.marker().click();
+    await app.goList();
+    await expect(app.rows()).toHaveCount(0);
+    await app.goAbout();
+
+    const opened = lines.filter((line) => OPEN_FAILED.test(line));
+    // Each screen opens the file anew: the map once, the list once.
+    expect(opened).toHaveLength(2);
+    expect(opened[0]).toContain('(OPFS) cannot be used here');
+    expect(lines.some((line) => line.includes('error open db.'))).toBe(true);
+    await expect(app.dialog()).toHaveCount(0);
+  });
+});
