@@ -34,7 +34,8 @@ const log = (line) => console.log(`[${((Date.now() - started) / 1000).toFixed(0)
 
 function buildApp() {
   log('building the production app into dist/bench');
-  execFileSync(process.execPath, ['scripts/build.mjs', '--out', OUT], {
+  // A relative folder: the build script hands it on to the service worker's generator, which wants one.
+  execFileSync(process.execPath, ['scripts/build.mjs', '--out', 'dist/bench'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, TILE_SERVICE_URL: TILE_HOST, TILE_ACCESS_TOKEN: TILE_TOKEN, NG_CLI_ANALYTICS: 'false' },
