@@ -63,11 +63,22 @@ export async function tapOnce(context, appUrl) {
       filled: window.__bench.degreesAt,
       shown: window.__bench.degreesFrameAt,
       degrees: document.querySelector('mat-dialog-container input.degrees')?.value,
+      sql: window.__bench.sql.log.slice(-4),
     }));
     if (marks.tap === undefined) throw new Error('the tap did not reach the marker');
     if (!/°/.test(marks.degrees ?? '')) throw new Error(`the dialog's degrees field holds "${marks.degrees}"`);
     failIfErrors(errors, 'tap');
-    return { filled: marks.filled - marks.tap, shown: marks.shown - marks.tap };
+    // Where the time went: to the look-up being sent, the look-up, the draw of a number, the dialog.
+    const lookup = marks.sql.find((entry) => entry.postedAt >= marks.tap && /LATITUDE = \?/.test(entry.sql ?? ''));
+    const draw = marks.sql.find((entry) => entry.postedAt >= marks.tap && entry.op === 'nextVal');
+    return {
+      filled: marks.filled - marks.tap,
+      shown: marks.shown - marks.tap,
+      toLookup: lookup ? lookup.postedAt - marks.tap : NaN,
+      lookup: lookup ? lookup.answeredAt - lookup.postedAt : NaN,
+      draw: draw ? draw.answeredAt - draw.postedAt : NaN,
+      dialog: draw ? marks.filled - draw.answeredAt : NaN,
+    };
   } finally {
     await page.close();
   }
@@ -80,12 +91,18 @@ export async function listOnce(context, appUrl, { lastDescription, count }) {
     await page.evaluate((last) => window.__bench.armList(last), lastDescription);
     await page.locator('nav.bottom-bar button').nth(1).click();
     await page.waitForFunction(() => window.__bench.list.lastVisibleAt !== undefined, null, { timeout: WAIT_MS });
-    const list = await page.evaluate(() => window.__bench.list);
+    const { list, sql } = await page.evaluate(() => ({ list: window.__bench.list, sql: window.__bench.sql.log.slice(-4) }));
     failIfErrors(errors, 'list');
     const rowsInPage = await page.locator('tr.mat-mdc-row').count();
+    const listing = sql.find((entry) => entry.postedAt >= list.startAt && /ORDER BY DATE DESC/.test(entry.sql ?? ''));
     return {
       rowsShown: list.rowsAt - list.startAt,
       lastRowShown: list.lastVisibleAt - list.startAt,
+      // Where the time went: to the listing's SELECT being sent, the SELECT (with its rows' trip to the page),
+      // and from its answer to the first rows on screen.
+      toQuery: listing ? listing.postedAt - list.startAt : NaN,
+      query: listing ? listing.answeredAt - listing.postedAt : NaN,
+      render: listing ? list.rowsAt - listing.answeredAt : NaN,
       rowsInPage,
       count,
     };

@@ -224,7 +224,8 @@ function report(events, notes, origin) {
         .join(', '),
   );
 
-  longTasks(events, threads, notes.tap);
+  longTasks(events, threads, notes.tap, /CrRendererMain/, 8);
+  longTasks(events, threads, notes.tap, /DedicatedWorker/, 2);
 
   const from = notes.tap ?? 0;
   const at = (t) => (t === undefined ? '—' : (t - from).toFixed(1));
@@ -244,12 +245,15 @@ function report(events, notes, origin) {
 }
 
 /**
- * The main thread's tasks of 8 ms or more, in order, with what ran inside them (events of 3 ms or more);
+ * A thread's tasks of `minMs` or more, in order, with what ran inside them (events of 3 ms or more);
  * times in ms from navigation start, or from the tap when there is one (the page's clock in both cases).
  */
-function longTasks(events, threads, tap) {
+function longTasks(events, threads, tap, thread, minMs) {
   const onMain = events.filter(
     (event) => event.ph === 'X' && /CrRendererMain/.test(threads.get(`${event.pid}:${event.tid}`) ?? ''),
+  );
+  const onThread = events.filter(
+    (event) => event.ph === 'X' && thread.test(threads.get(`${event.pid}:${event.tid}`) ?? ''),
   );
   const navigation = events.find((event) => event.name === 'navigationStart' && event.args?.data?.isLoadingMainFrame);
   let zero = navigation?.ts;
@@ -263,12 +267,14 @@ function longTasks(events, threads, tap) {
     const detail = data.url ? data.url.replace(/^https?:\/\/[^/]+/, '') : (data.functionName ?? data.type ?? '');
     return detail ? `${event.name} ${String(detail).slice(0, 60)}` : event.name;
   };
-  console.log(`\n== main-thread tasks of 8 ms or more (ms from ${tap !== undefined ? 'the tap' : 'navigation start'}):`);
-  for (const task of onMain.filter((event) => event.name === 'RunTask' && event.dur >= 8000)) {
+  console.log(
+    `\n== ${thread.source} tasks of ${minMs} ms or more (ms from ${tap !== undefined ? 'the tap' : 'navigation start'}):`,
+  );
+  for (const task of onThread.filter((event) => event.name === 'RunTask' && event.dur >= minMs * 1000)) {
     if (task.ts + task.dur < zero) continue;
     // What ran inside, summed by kind; nested kinds each count their own full time.
     const sums = new Map();
-    for (const event of onMain) {
+    for (const event of onThread) {
       if (event === task || event.ts < task.ts || event.ts + event.dur > task.ts + task.dur) continue;
       if (['RunTask', 'ThreadControllerImpl::RunTask'].includes(event.name)) continue;
       sums.set(label(event), (sums.get(label(event)) ?? 0) + event.dur);

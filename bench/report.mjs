@@ -75,17 +75,21 @@ export function printTable(results, raw) {
     `start-up bare (ms): ${list(startup.bare)}`,
   ];
   for (const count of Object.keys(raw.tap)) {
+    const of = (key) => summary(raw.tap[count].map((t) => t[key])).median;
     const filled = summary(raw.tap[count].map((t) => t.filled));
     lines.push(
       `tap, ${count} places: field filled ${filled.median} / ${filled.p95} ms (median / p95), ` +
-        `painted ${tap[count].median} / ${tap[count].p95} ms; seeded in ${round(raw.seeding[count].ms, 0)} ms`,
+        `painted ${tap[count].median} / ${tap[count].p95} ms; medians of the parts: to the look-up ${of('toLookup')}, ` +
+        `look-up by coordinates ${of('lookup')}, number draw ${of('draw')}, dialog to filled ${of('dialog')} ms; ` +
+        `seeded in ${round(raw.seeding[count].ms, 0)} ms`,
     );
   }
   for (const count of Object.keys(raw.list)) {
-    const shown = summary(raw.list[count].map((l) => l.rowsShown));
+    const of = (key) => summary(raw.list[count].map((l) => l[key])).median;
     lines.push(
-      `list, ${count} places: first rows ${shown.median} ms, last row on screen ${results.list_ms[count].median} ms ` +
-        `(median); rows in the page ${raw.list[count][0].rowsInPage}`,
+      `list, ${count} places: first rows ${of('rowsShown')} ms, last row on screen ${results.list_ms[count].median} ms; ` +
+        `medians of the parts: to the SELECT ${of('toQuery')}, SELECT ${of('query')}, its answer to rows on screen ` +
+        `${of('render')} ms; rows in the page ${raw.list[count][0].rowsInPage}`,
     );
   }
   const committed = summary(raw.save.map((s) => s.insertCommitted));
