@@ -4,7 +4,7 @@
 // costs nothing during a measurement.
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const TYPES = {
@@ -68,6 +68,10 @@ export function startServer({ appRoot, pagesRoot, port, host = '127.0.0.1' }) {
       'x-content-type-options': 'nosniff',
       'cache-control': ext === '.html' || file.endsWith('ngsw.json') ? 'no-cache' : 'public, max-age=3600',
     };
+    // As scripts/serve.mjs does: a worker takes its policy from the response that serves its script.
+    if (/^worker-[A-Z0-9]+\.js$/.test(basename(file))) {
+      headers['content-security-policy'] = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'";
+    }
     if (gzip) headers['content-encoding'] = 'gzip';
     if (COMPRESSIBLE.has(ext)) headers['vary'] = 'accept-encoding';
     res.writeHead(200, headers);
