@@ -189,3 +189,26 @@ test('every kept place is still listed after the browser is closed and started a
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('a long list scrolls inside its 500 px area down to the last place, and its buttons still act', async ({ page }) => {
+  test.setTimeout(90_000);
+  const app = new AppPage(page);
+  await app.openMap();
+  for (let i = 1; i <= 32; i++) {
+    await app.tapMap(40 + (i % 9) * 60, 250 + Math.floor(i / 9) * 50);
+    await app.description().fill('place ' + i);
+    await app.dialog().locator('button.save').click();
+    await expect(app.dialog()).toHaveCount(0);
+  }
+  await page.waitForTimeout(300);
+  await app.goList();
+  const area = page.locator('.table-area');
+  await expect(page.locator('td.description-cell').first()).toHaveText('place 32');
+  expect((await area.boundingBox())!.height).toBeLessThanOrEqual(500);
+  await area.evaluate((node) => (node.scrollTop = node.scrollHeight));
+  const last = page.locator('tr.mat-mdc-row').filter({ hasText: /^place 1$/ });
+  await expect(last).toBeVisible();
+  await last.locator('button.go').click();
+  await expect(page).toHaveURL(/\/geo\/1$/);
+  await expect(app.popup()).toHaveText('place 1');
+});

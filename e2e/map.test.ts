@@ -136,7 +136,7 @@ test.describe('map screen on an English device', () => {
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     await app.goList();
     await expect(page.locator('td.description-cell')).toHaveText(text);
-    await expect(page.locator('td.description-cell b')).toHaveCount(0);
+    await expect(page.locator('td.description-cell .description-text *')).toHaveCount(0);
   });
 
   test('tiles are asked of the configured template with the token', async ({ page }) => {

@@ -100,7 +100,7 @@ test('descriptions are kept and shown as typed, in the popup, the list, the conf
   await page.reload();
   await expect(app.rows()).toHaveCount(TEXTS.length);
   expect(await app.listedDescriptions()).toEqual(TEXTS.map((text) => text.kept).reverse());
-  await expect(page.locator('td.description-cell *')).toHaveCount(0);
+  await expect(page.locator('td.description-cell .description-text *')).toHaveCount(0);
 
   await page.locator('button.mode').click();
   const deleteButtons = page.locator('button.delete');

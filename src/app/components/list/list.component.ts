@@ -1,4 +1,6 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { BehaviorSubject } from 'rxjs';
 import { Router } from '@angular/router';
 import { CoordinatesModel } from '../../model/coordinates.model';
 import { CONFIRM } from '../../platform/confirm';
@@ -9,8 +11,12 @@ import { numberText } from '../../services/number-text';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { CoordinatesDataSource } from './coordinates-data-source';
 import { CoordinatesList } from './coordinates-list';
+import { rowSlice } from './row-window';
 
 const IMG = './assets/img/';
+
+/** Every row is this high (the description cell's height), which lets the list draw only the rows in view. */
+const ROW_HEIGHT = 50;
 
 @Component({
   selector: 'app-list',
@@ -24,6 +30,7 @@ export class ListComponent implements OnInit {
   private readonly catalogue = inject(TextCatalogueService);
   private readonly confirm = inject(CONFIRM);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
   protected readonly coordinatesService = inject(CoordinatesService);
   protected readonly databaseService = inject(DatabaseService);
   protected readonly admob = inject(AdModService);
@@ -33,12 +40,22 @@ export class ListComponent implements OnInit {
   coordinatesDataSource: CoordinatesDataSource | undefined;
   visibleDelete = false;
 
+  @ViewChild('tableArea', { static: true }) private readonly tableArea!: ElementRef<HTMLElement>;
+
+  /** The rows in and near the table area's view, in the list's order; the rest are empty space. */
+  protected readonly shownRows = new BehaviorSubject<CoordinatesModel[]>([]);
+  protected spaceAbove = 0;
+  protected spaceBelow = 0;
+  private allRows: CoordinatesModel[] = [];
+
   protected readonly goIcon = IMG + 'ic_keyboard_arrow_right_black_24px.svg';
   protected readonly deleteIcon = IMG + 'paper_black.svg';
 
   protected get modeIcon(): string {
     return IMG + (this.visibleDelete ? 'ic_keyboard_arrow_right_white_24px.svg' : 'paper_white.svg');
   }
+
+  protected readonly trackById = (_index: number, place: CoordinatesModel) => place.id;
 
   ngOnInit(): void {
     this.admob.closeBanner();
@@ -81,9 +98,26 @@ export class ListComponent implements OnInit {
           this.coordinatesList.addCoordinates(place.id, place.description, place.latitude, place.longitude);
         }
         this.coordinatesDataSource = new CoordinatesDataSource(this.coordinatesList);
-        // The screen renders without zone tracking: say that its table has changed.
-        this.changeDetector.markForCheck();
+        this.coordinatesDataSource
+          .connect()
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe((rows) => {
+            this.allRows = rows;
+            this.showRowsInView();
+          });
       })
       .catch((error: unknown) => console.error(error));
+  }
+
+  protected showRowsInView(): void {
+    const area = this.tableArea.nativeElement;
+    const header = area.querySelector('tr.mat-mdc-header-row') as HTMLElement | null;
+    const scrolledIntoRows = Math.max(0, area.scrollTop - (header?.offsetHeight ?? 0));
+    const slice = rowSlice(this.allRows.length, scrolledIntoRows, area.clientHeight || 500, ROW_HEIGHT);
+    this.spaceAbove = slice.spaceAbove;
+    this.spaceBelow = slice.spaceBelow;
+    this.shownRows.next(this.allRows.slice(slice.start, slice.end));
+    // The screen renders without zone tracking: say that its table has changed.
+    this.changeDetector.markForCheck();
   }
 }
