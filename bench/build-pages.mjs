@@ -16,8 +16,11 @@ function loadEsbuild() {
   }
 }
 
-/** Builds every page of bench/pages into `outDir`; the tile address is the one the app was built with. */
-export async function buildPages({ outDir, tileUrlTemplate }) {
+/**
+ * Builds every page of bench/pages into `outDir`; the tile address is the one the app was built with.
+ * Source maps are written for the profiling script.
+ */
+export async function buildPages({ outDir, tileUrlTemplate, sourceMaps = false }) {
   const esbuild = loadEsbuild();
   const pagesDir = join(import.meta.dirname, 'pages');
   mkdirSync(outDir, { recursive: true });
@@ -34,6 +37,7 @@ export async function buildPages({ outDir, tileUrlTemplate }) {
     bundle: true,
     format: 'esm',
     minify: true,
+    sourcemap: sourceMaps,
     target: 'es2022',
     platform: 'browser',
     logLevel: 'warning',

@@ -2,7 +2,8 @@
 // of the page, the database worker's too) with the V8 sampling profiler on, read back through the source
 // maps of a production build made with maps. Prints the heaviest functions and files per thread, the
 // rendering work, the database requests of the window and, for start-up, the page's requests.
-// Usage: node bench/profile.mjs startup|tap|list|save [--count N] [--skip-build]
+// Usage: node bench/profile.mjs startup|bare|tap|list|save [--count N] [--skip-build]
+//   (bare: the start-up of the Leaflet baseline page, to set against the app's)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -34,8 +35,8 @@ const CATEGORIES = [
   'v8',
 ];
 
-if (!['startup', 'tap', 'list', 'save'].includes(figure)) {
-  console.error('Usage: node bench/profile.mjs startup|tap|list|save [--count N] [--skip-build]');
+if (!['startup', 'bare', 'tap', 'list', 'save'].includes(figure)) {
+  console.error('Usage: node bench/profile.mjs startup|bare|tap|list|save [--count N] [--skip-build]');
   process.exit(2);
 }
 
@@ -64,6 +65,7 @@ async function main() {
   if (!argv.includes('--skip-build') || !existsSync(join(OUT, 'browser', 'index.html'))) build();
   await buildPages({
     outDir: join(OUT, 'pages'),
+    sourceMaps: true,
     tileUrlTemplate: `${TILE_HOST}/styles/v1/mapbox/streets-v12/tiles/{z}/{x}/{y}?access_token=${TILE_TOKEN}`,
   });
   const server = await startServer({ appRoot: join(OUT, 'browser'), pagesRoot: join(OUT, 'pages'), port: PORT });
@@ -73,11 +75,11 @@ async function main() {
   let trace;
   let notes;
   try {
-    if (figure === 'startup') {
+    if (figure === 'startup' || figure === 'bare') {
       const context = await coldContext(browser);
       const page = await context.newPage();
       await browser.startTracing(page, { categories: CATEGORIES });
-      await page.goto(appUrl, { waitUntil: 'commit' });
+      await page.goto(figure === 'bare' ? `${server.origin}/__bench/bare.html` : appUrl, { waitUntil: 'commit' });
       await page.waitForFunction(() => window.__bench.popupFrameAt !== undefined, null, { timeout: 30_000 });
       trace = await browser.stopTracing();
       notes = await page.evaluate(() => ({
@@ -143,7 +145,9 @@ function sourceMaps(origin) {
     if (!url.startsWith(origin) || !url.endsWith('.js')) return undefined;
     const path = url.slice(origin.length);
     if (!maps.has(path)) {
-      const file = join(OUT, 'browser', path + '.map');
+      const file = path.startsWith('/__bench/')
+        ? join(OUT, 'pages', path.slice('/__bench/'.length) + '.map')
+        : join(OUT, 'browser', path + '.map');
       maps.set(path, existsSync(file) ? new TraceMap(readFileSync(file, 'utf8')) : null);
     }
     return maps.get(path) ?? undefined;
