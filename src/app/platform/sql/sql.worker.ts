@@ -21,7 +21,13 @@ async function openInPool(file: SqlFileRef): Promise<SqlDatabaseFile> {
     throw new Error(`there is no storage location "${file.location}"`);
   const sqlite3 = await loadSqlite();
   const pool = await installPool(sqlite3);
-  return new SqlDatabaseFile(sqlite3, new pool.OpfsSAHPoolDb('/' + file.name));
+  const db = new pool.OpfsSAHPoolDb('/' + file.name);
+  // Only this worker ever opens the pool's files, so it keeps its lock between transactions and SQLite
+  // keeps its page cache instead of reading the file again at each one. The rollback journal stays in the
+  // pool and is zeroed after each commit rather than deleted and made anew, which costs the pool two writes
+  // of its own bookkeeping per transaction. Durability is the same: every commit is still synced.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=PERSIST');
+  return new SqlDatabaseFile(sqlite3, db);
 }
 
 const coordinator = new PoolCoordinator({
