@@ -111,6 +111,18 @@ function launcher(profile: string, testInfo: TestInfo): () => Promise<BrowserCon
   };
 }
 
+/**
+ * Opens the list, within the app, until it shows this many places. The map marks a place before it is stored,
+ * so the last one saved may still be on its way to the file when the list is first opened.
+ */
+async function listUntilItShows(app: AppPage, count: number): Promise<void> {
+  await expect(async () => {
+    if (/\/list$/.test(app.page.url())) await app.goMapEntry();
+    await app.goList();
+    await expect(app.rows()).toHaveCount(count, { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 function firstPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ? Promise.resolve(context.pages()[0]) : context.newPage();
 }
@@ -125,20 +137,21 @@ test.describe('the database file', () => {
     const profile = mkdtempSync(join(tmpdir(), 'places-crash-'));
     const exported = mkdtempSync(join(tmpdir(), 'places-exported-'));
     const launch = launcher(profile, testInfo);
+    let running: BrowserContext | undefined;
     try {
-      const context = await launch();
+      const context = (running = await launch());
       const app = new AppPage(await firstPage(context));
       await app.openMap();
       await app.keepPlaceHere('kept before the crash');
       // The list reads the file after the place's INSERT has committed: from here on it is stored.
-      await app.goList();
+      await listUntilItShows(app, 1);
       expect(await app.listedDescriptions()).toEqual(['kept before the crash']);
 
       const gone = new Promise<void>((resolve) => context.on('close', () => resolve()));
       await killBrowser(profile);
       await gone;
 
-      const again = await launch();
+      const again = (running = await launch());
       const page = await firstPage(again);
       // The file as the crash left it, before the app opens it again.
       await page.goto(QUIET_PAGE);
@@ -150,8 +163,8 @@ test.describe('the database file', () => {
       await page.goto('/list');
       await expect(restarted.rows()).toHaveCount(1);
       expect(await restarted.listedDescriptions()).toEqual(['kept before the crash']);
-      await again.close();
     } finally {
+      await running?.close().catch(() => undefined);
       rmSync(profile, { recursive: true, force: true });
       rmSync(exported, { recursive: true, force: true });
     }
@@ -178,15 +191,6 @@ test.describe('a burst of saves', () => {
       await app.dialog().locator('button.save').click();
       await expect(app.dialog()).toHaveCount(0);
       saves++;
-    };
-    // The map marks a place before it is stored, so the last one may still be on its way to the file: the
-    // list is opened again, within the app, until it shows them all.
-    const listUntilComplete = async () => {
-      await expect(async () => {
-        if (/\/list$/.test(page.url())) await app.goMapEntry();
-        await app.goList();
-        await expect(app.rows()).toHaveCount(kept().length, { timeout: 2_000 });
-      }).toPass({ timeout: 20_000 });
     };
 
     await app.openMap();
@@ -216,7 +220,7 @@ test.describe('a burst of saves', () => {
         await saveNow(description);
         draws.push(description);
       }
-      await listUntilComplete();
+      await listUntilItShows(app, kept().length);
 
       // A place of the list opened on the map and saved again under a new text: it keeps its number.
       const row = (round * 7) % kept().length;
@@ -234,7 +238,7 @@ test.describe('a burst of saves', () => {
     expect(saves).toBe(100);
 
     await expect(async () => {
-      await listUntilComplete();
+      await listUntilItShows(app, kept().length);
       expect((await app.listedDescriptions()).sort()).toEqual(kept().sort());
     }).toPass({ timeout: 20_000 });
 
