@@ -1,7 +1,8 @@
-// The app's database worker, unchanged, with one more message it answers: { bench: 'raw', statements },
-// run straight on the same SQLite engine and the same OPFS pool, on a file of its own, each statement in
-// its own transaction (BEGIN, the statement, COMMIT), timed inside the worker. The answer goes back on the
-// port that came with the message.
+// The app's database worker, unchanged, with two more messages it answers: { bench: 'raw-open', settings }
+// opens a file of its own in the same OPFS pool with the app connection's settings, and
+// { bench: 'raw', statements } runs them straight on the same SQLite engine, each statement in its own
+// transaction (BEGIN, the statement, COMMIT), timed inside the worker. Answers go back on the port that came
+// with the message.
 import '../../src/app/platform/sql/sql.worker';
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { installPool } from '../../src/app/platform/sql/opfs-pool';
@@ -13,22 +14,29 @@ const appHandler = self.onmessage;
 let rawDb: Promise<Database> | undefined;
 
 self.onmessage = (event: MessageEvent) => {
-  if (event.data?.bench !== 'raw') {
+  const bench = event.data?.bench;
+  if (bench !== 'raw' && bench !== 'raw-open') {
     appHandler?.call(self, event);
     return;
   }
   const port = event.ports[0];
-  runRaw(event.data.statements).then(
+  const work = bench === 'raw-open' ? openRaw(event.data.settings).then(() => ({})) : runRaw(event.data.statements);
+  work.then(
     (result) => port.postMessage(result),
     (error: unknown) => port.postMessage({ error: error instanceof Error ? error.message : String(error) }),
   );
 };
 
-function openRaw(): Promise<Database> {
+/** Opens the raw side's own file once, with the given connection settings (PRAGMA name = value). */
+function openRaw(settings: Record<string, string | number>): Promise<Database> {
   rawDb ??= (async () => {
     const sqlite3 = await loadSqlite();
     const pool = await installPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb('/bench-raw.db');
+    for (const [name, value] of Object.entries(settings)) {
+      if (!/^[a-z_]+$/.test(name) || !/^[A-Za-z0-9-]+$/.test(String(value))) throw new Error(`odd setting ${name}`);
+      db.exec(`PRAGMA ${name}=${value}`);
+    }
     db.exec(SCHEMA);
     return db;
   })();
@@ -36,7 +44,8 @@ function openRaw(): Promise<Database> {
 }
 
 async function runRaw(statements: BenchStatement[]): Promise<object> {
-  const db = await openRaw();
+  if (!rawDb) throw new Error('the raw file is not open');
+  const db = await rawDb;
   let rowsRead = 0;
   let rowsChanged = 0;
   const started = performance.now();

@@ -27,12 +27,28 @@ async function throughService(statements: BenchStatement[]): Promise<{ ms: numbe
   return { ms: performance.now() - started, tally };
 }
 
-function onRawEngine(statements: BenchStatement[]): Promise<{ ms: number; tally: RunTally }> {
+/** The connection settings that change how a transaction costs, as the app's own connection has them. */
+const SETTINGS = ['locking_mode', 'journal_mode', 'synchronous', 'cache_size', 'temp_store', 'page_size'];
+
+async function appConnectionSettings(): Promise<Record<string, string | number>> {
+  const settings: Record<string, string | number> = {};
+  for (const name of SETTINGS) {
+    const result = await service.excuteQuery(`PRAGMA ${name}`, []);
+    settings[name] = Object.values(result.rows.item(0))[0] as string | number;
+  }
+  return settings;
+}
+
+function toWorker<T>(message: object): Promise<T> {
   const channel = new MessageChannel();
   return new Promise((resolve, reject) => {
     channel.port1.onmessage = (event) => (event.data.error ? reject(new Error(event.data.error)) : resolve(event.data));
-    worker.postMessage({ bench: 'raw', statements }, [channel.port2]);
+    worker.postMessage(message, [channel.port2]);
   });
+}
+
+function onRawEngine(statements: BenchStatement[]): Promise<{ ms: number; tally: RunTally }> {
+  return toWorker({ bench: 'raw', statements });
 }
 
 /**
@@ -44,7 +60,10 @@ async function main(): Promise<object> {
   // The service's schema batch and the pool's install come first, untimed.
   if (!(await service.db?.opened)) throw new Error('the database could not be opened');
   await service.excuteQuery('SELECT COUNT(*) FROM COORDINATES', []);
-  await onRawEngine([]);
+  // The raw file is opened with the app connection's settings (its locking and journal modes, ...), so that
+  // the two sides differ only by what lies between the service and the engine.
+  const settings = await appConnectionSettings();
+  await toWorker({ bench: 'raw-open', settings });
   const statements = benchStatements(Date.now());
   const raw: number[] = [];
   const viaService: number[] = [];
@@ -66,7 +85,7 @@ async function main(): Promise<object> {
     viaService.push(total.service);
     tallies.push(tally);
   }
-  return { statements: statements.length, raw, service: viaService, tallies };
+  return { statements: statements.length, settings, raw, service: viaService, tallies };
 }
 
 main().then(
