@@ -70,7 +70,9 @@ export function printTable(results, raw) {
 
   const list = (values) => values.map((v) => round(v, 0)).join(' ');
   const lines = [
-    `machine: ${results.machine.cores} cores, Chromium ${results.machine.chromium}; ${results.date}`,
+    `machine: ${results.machine.cores} cores, Chromium ${results.machine.chromium}; ${results.date}; ` +
+      `load average (1, 5, 15 min) before ${raw.loadBefore.map((l) => l.toFixed(1)).join(' ')}, ` +
+      `after ${raw.loadAfter.map((l) => l.toFixed(1)).join(' ')}`,
     `start-up app  (ms): ${list(startup.app)}`,
     `start-up bare (ms): ${list(startup.bare)}`,
   ];

@@ -5,7 +5,7 @@
 //   --skip-build  keep the app already built in dist/bench
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildPages } from './build-pages.mjs';
 import { TILE_HOST, TILE_TOKEN, launchBrowser, persistentContext } from './browser.mjs';
@@ -59,7 +59,7 @@ async function main() {
 
   const profiles = mkdtempSync(join(tmpdir(), 'places-bench-'));
   const browser = await launchBrowser();
-  const raw = { reps: REPS };
+  const raw = { reps: REPS, loadBefore: loadavg() };
   try {
     raw.chromium = browser.version();
 
@@ -131,6 +131,7 @@ async function main() {
     rmSync(profiles, { recursive: true, force: true });
   }
 
+  raw.loadAfter = loadavg();
   const results = resultsOf(raw, sizes);
   raw.sizes = sizes;
   printTable(results, raw);
