@@ -67,6 +67,25 @@ export class AppPage {
     return this.page.locator('td.description-cell').allTextContents();
   }
 
+  /**
+   * Every description of the list, top down. The list draws only the rows in and near its view, so this
+   * scrolls its area from top to bottom and puts each row it sees at its place (every row is 50 px high).
+   */
+  async allListedDescriptions(): Promise<string[]> {
+    return this.page.locator('.table-area').evaluate(async (area) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const found: string[] = [];
+      for (let top = 0; ; top += 250) {
+        area.scrollTop = top;
+        await frame();
+        const above = (area.querySelector('div.space') as HTMLElement).offsetHeight / 50;
+        area.querySelectorAll('td.description-cell').forEach((cell, i) => (found[above + i] = cell.textContent ?? ''));
+        if (area.scrollTop + area.clientHeight >= area.scrollHeight) break;
+      }
+      return found;
+    });
+  }
+
   /** Keeps a place at the current position with the given description, from a fresh map screen. */
   async keepPlaceHere(description: string): Promise<void> {
     await this.tapMarker();

@@ -119,7 +119,8 @@ async function listUntilItShows(app: AppPage, count: number): Promise<void> {
   await expect(async () => {
     if (/\/list$/.test(app.page.url())) await app.goMapEntry();
     await app.goList();
-    await expect(app.rows()).toHaveCount(count, { timeout: 2_000 });
+    await expect(app.rows().first()).toBeVisible({ timeout: 2_000 });
+    expect(await app.allListedDescriptions()).toHaveLength(count);
   }).toPass({ timeout: 20_000 });
 }
 
@@ -223,7 +224,8 @@ test.describe('a burst of saves', () => {
       await listUntilItShows(app, kept().length);
 
       // A place of the list opened on the map and saved again under a new text: it keeps its number.
-      const row = (round * 7) % kept().length;
+      // One of the rows in the list's first view (it draws only the rows in and near its view).
+      const row = (round * 4) % Math.min(kept().length, 10);
       const chosen = (await page.locator('td.description-cell').nth(row).textContent()) ?? '';
       const index = draws.indexOf(chosen);
       expect(index).toBeGreaterThanOrEqual(0);
@@ -239,7 +241,7 @@ test.describe('a burst of saves', () => {
 
     await expect(async () => {
       await listUntilItShows(app, kept().length);
-      expect((await app.listedDescriptions()).sort()).toEqual(kept().sort());
+      expect((await app.allListedDescriptions()).sort()).toEqual(kept().sort());
     }).toPass({ timeout: 20_000 });
 
     // Every place under the number of its own draw, none twice, and the sequence at the count of draws.

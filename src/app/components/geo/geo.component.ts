@@ -131,7 +131,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     const data: CoordinatesDialogData = { id, description, latitude, longitude, degrees };
     const dialogRef = this.dialog.open<AddcordialogComponent, CoordinatesDialogData, CoordinatesDialogData>(
       AddcordialogComponent,
-      { width: '300px', data },
+      // No opening or closing animation: the place shows at once, and Save hands it back at once.
+      { width: '300px', data, enterAnimationDuration: 0, exitAnimationDuration: 0 },
     );
     dialogRef.afterClosed().subscribe((answer) => {
       this.admob.showBanner();

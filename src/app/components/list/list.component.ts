@@ -17,6 +17,8 @@ const IMG = './assets/img/';
 
 /** Every row is this high (the description cell's height), which lets the list draw only the rows in view. */
 const ROW_HEIGHT = 50;
+/** The table's area never shows more than this of its rows (its maximum height). */
+const AREA_HEIGHT = 500;
 
 @Component({
   selector: 'app-list',
@@ -113,7 +115,7 @@ export class ListComponent implements OnInit {
     const area = this.tableArea.nativeElement;
     const header = area.querySelector('tr.mat-mdc-header-row') as HTMLElement | null;
     const scrolledIntoRows = Math.max(0, area.scrollTop - (header?.offsetHeight ?? 0));
-    const slice = rowSlice(this.allRows.length, scrolledIntoRows, area.clientHeight || 500, ROW_HEIGHT);
+    const slice = rowSlice(this.allRows.length, scrolledIntoRows, AREA_HEIGHT, ROW_HEIGHT);
     this.spaceAbove = slice.spaceAbove;
     this.spaceBelow = slice.spaceBelow;
     this.shownRows.next(this.allRows.slice(slice.start, slice.end));
