@@ -19,7 +19,12 @@ export function chromiumPath() {
 
 const LAUNCH = {
   headless: true,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 };
 
 const CONTEXT = {
@@ -55,6 +60,8 @@ export async function persistentContext(userDataDir) {
 }
 
 async function prepare(context) {
-  await context.route(`${TILE_HOST}/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }));
+  await context.route(`${TILE_HOST}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
+  );
   await context.addInitScript(pageProbe);
 }

@@ -28,7 +28,10 @@ export async function buildPages({ outDir, tileUrlTemplate, sourceMaps = false }
     if (/\.(html|svg)$/.test(name)) copyFileSync(join(pagesDir, name), join(outDir, name));
   }
   copyFileSync(require.resolve('leaflet/dist/leaflet.css'), join(outDir, 'leaflet.css'));
-  copyFileSync(require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm'), join(outDir, 'sqlite3.wasm'));
+  copyFileSync(
+    require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm'),
+    join(outDir, 'sqlite3.wasm'),
+  );
 
   const entries = ENTRIES.map((name) => join(pagesDir, name));
   await esbuild.build({
@@ -46,6 +49,8 @@ export async function buildPages({ outDir, tileUrlTemplate, sourceMaps = false }
       ngDevMode: 'false',
     },
     // The app's own sources are compiled as the app's compiler options say (its decorators are the legacy kind).
-    tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } },
+    tsconfigRaw: {
+      compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false },
+    },
   });
 }

@@ -37,14 +37,19 @@ export async function openMap(context, appUrl) {
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.goto(appUrl, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench.popupFrameAt !== undefined, null, { timeout: WAIT_MS });
+  await page.waitForFunction(() => window.__bench.popupFrameAt !== undefined, null, {
+    timeout: WAIT_MS,
+  });
   await page.waitForLoadState('networkidle');
   await waitSqlIdle(page);
   return { page, errors };
 }
 
 export async function waitSqlIdle(page) {
-  await page.waitForFunction(() => window.__bench.sqlIdle(), null, { timeout: WAIT_MS, polling: 20 });
+  await page.waitForFunction(() => window.__bench.sqlIdle(), null, {
+    timeout: WAIT_MS,
+    polling: 20,
+  });
 }
 
 function failIfErrors(errors, what) {
@@ -57,7 +62,9 @@ export async function tapOnce(context, appUrl) {
   try {
     await page.evaluate(() => window.__bench.resetTap());
     await page.locator('.leaflet-marker-icon').click();
-    await page.waitForFunction(() => window.__bench.degreesFrameAt !== undefined, null, { timeout: WAIT_MS });
+    await page.waitForFunction(() => window.__bench.degreesFrameAt !== undefined, null, {
+      timeout: WAIT_MS,
+    });
     const marks = await page.evaluate(() => ({
       tap: window.__bench.clicks.find((click) => click.kind === 'marker')?.at,
       filled: window.__bench.degreesAt,
@@ -66,10 +73,13 @@ export async function tapOnce(context, appUrl) {
       sql: window.__bench.sql.log.slice(-4),
     }));
     if (marks.tap === undefined) throw new Error('the tap did not reach the marker');
-    if (!/°/.test(marks.degrees ?? '')) throw new Error(`the dialog's degrees field holds "${marks.degrees}"`);
+    if (!/°/.test(marks.degrees ?? ''))
+      throw new Error(`the dialog's degrees field holds "${marks.degrees}"`);
     failIfErrors(errors, 'tap');
     // Where the time went: to the look-up being sent, the look-up, the draw of a number, the dialog.
-    const lookup = marks.sql.find((entry) => entry.postedAt >= marks.tap && /LATITUDE = \?/.test(entry.sql ?? ''));
+    const lookup = marks.sql.find(
+      (entry) => entry.postedAt >= marks.tap && /LATITUDE = \?/.test(entry.sql ?? ''),
+    );
     const draw = marks.sql.find((entry) => entry.postedAt >= marks.tap && entry.op === 'nextVal');
     return {
       filled: marks.filled - marks.tap,
@@ -90,11 +100,18 @@ export async function listOnce(context, appUrl, { lastDescription, count }) {
   try {
     await page.evaluate((last) => window.__bench.armList(last), lastDescription);
     await page.locator('nav.bottom-bar button').nth(1).click();
-    await page.waitForFunction(() => window.__bench.list.lastVisibleAt !== undefined, null, { timeout: WAIT_MS });
-    const { list, sql } = await page.evaluate(() => ({ list: window.__bench.list, sql: window.__bench.sql.log.slice(-4) }));
+    await page.waitForFunction(() => window.__bench.list.lastVisibleAt !== undefined, null, {
+      timeout: WAIT_MS,
+    });
+    const { list, sql } = await page.evaluate(() => ({
+      list: window.__bench.list,
+      sql: window.__bench.sql.log.slice(-4),
+    }));
     failIfErrors(errors, 'list');
     const rowsInPage = await page.locator('tr.mat-mdc-row').count();
-    const listing = sql.find((entry) => entry.postedAt >= list.startAt && /ORDER BY DATE DESC/.test(entry.sql ?? ''));
+    const listing = sql.find(
+      (entry) => entry.postedAt >= list.startAt && /ORDER BY DATE DESC/.test(entry.sql ?? ''),
+    );
     return {
       rowsShown: list.rowsAt - list.startAt,
       lastRowShown: list.lastVisibleAt - list.startAt,
@@ -116,20 +133,28 @@ export async function listOnce(context, appUrl, { lastDescription, count }) {
  * tap to the answer of the store's look-up of the new number that the probe sends right behind the INSERT.
  */
 export async function saveOnce(context, appUrl, rep) {
-  await context.setGeolocation({ latitude: HOME.latitude + 0.001 * (rep + 1), longitude: HOME.longitude });
+  await context.setGeolocation({
+    latitude: HOME.latitude + 0.001 * (rep + 1),
+    longitude: HOME.longitude,
+  });
   const { page, errors } = await openMap(context, appUrl);
   try {
     await page.locator('.leaflet-marker-icon').click();
-    await page.waitForFunction(() => window.__bench.degreesAt !== undefined, null, { timeout: WAIT_MS });
+    await page.waitForFunction(() => window.__bench.degreesAt !== undefined, null, {
+      timeout: WAIT_MS,
+    });
     await waitSqlIdle(page);
     await page.evaluate(() => window.__bench.armSave());
     await page.locator('mat-dialog-container button.save').click();
-    await page.waitForFunction(() => window.__bench.sql.save.readAt !== undefined, null, { timeout: WAIT_MS });
+    await page.waitForFunction(() => window.__bench.sql.save.readAt !== undefined, null, {
+      timeout: WAIT_MS,
+    });
     const marks = await page.evaluate(() => ({
       save: window.__bench.clicks.find((click) => click.kind === 'save')?.at,
       ...window.__bench.sql.save,
     }));
-    if (marks.rowsFound !== 1) throw new Error(`the look-up after the INSERT found ${marks.rowsFound} rows`);
+    if (marks.rowsFound !== 1)
+      throw new Error(`the look-up after the INSERT found ${marks.rowsFound} rows`);
     failIfErrors(errors, 'save');
     return {
       stored: marks.readAt - marks.save,

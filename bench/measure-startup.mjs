@@ -9,7 +9,9 @@ async function coldStart(browser, url) {
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench.popupFrameAt !== undefined, null, { timeout: POPUP_TIMEOUT_MS });
+    await page.waitForFunction(() => window.__bench.popupFrameAt !== undefined, null, {
+      timeout: POPUP_TIMEOUT_MS,
+    });
     return await page.evaluate(() => ({
       inPage: window.__bench.popupAt,
       shown: window.__bench.popupFrameAt,
@@ -35,7 +37,9 @@ export async function measureStartup(browser, { appUrl, bareUrl, reps, log }) {
       }
       (which === 'app' ? app : bare).push(result.shown);
     }
-    log(`  start-up ${i + 1}/${reps}: app ${app.at(-1).toFixed(0)} ms, bare ${bare.at(-1).toFixed(0)} ms`);
+    log(
+      `  start-up ${i + 1}/${reps}: app ${app.at(-1).toFixed(0)} ms, bare ${bare.at(-1).toFixed(0)} ms`,
+    );
   }
   return { app, bare };
 }
@@ -53,13 +57,18 @@ export async function measureFirstLoad(browser, { appUrl, server }) {
     context.on('request', () => (lastRequest = Date.now()));
     context.on('requestfinished', (request) => {
       if (!request.url().startsWith(server.origin)) {
-        void request.sizes().then((sizes) => (tileBytes += sizes.responseBodySize), () => undefined);
+        void request.sizes().then(
+          (sizes) => (tileBytes += sizes.responseBodySize),
+          () => undefined,
+        );
       }
     });
     server.takeTraffic();
     const page = await context.newPage();
     await page.goto(appUrl, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench.popupFrameAt !== undefined, null, { timeout: POPUP_TIMEOUT_MS });
+    await page.waitForFunction(() => window.__bench.popupFrameAt !== undefined, null, {
+      timeout: POPUP_TIMEOUT_MS,
+    });
     await page.waitForLoadState('networkidle');
     const giveUpAt = Date.now() + 15_000;
     while (Date.now() - lastRequest < 1000 && Date.now() < giveUpAt) await page.waitForTimeout(100);

@@ -9,7 +9,9 @@ export async function measureStorage(context, origin, rounds) {
     if (result.error) throw new Error(`storage run failed: ${result.error}`);
     for (const { raw, service } of result.tallies) {
       if (raw.rowsRead !== service.rowsRead || raw.rowsChanged !== service.rowsChanged) {
-        throw new Error(`the two runs did different work: raw ${JSON.stringify(raw)}, service ${JSON.stringify(service)}`);
+        throw new Error(
+          `the two runs did different work: raw ${JSON.stringify(raw)}, service ${JSON.stringify(service)}`,
+        );
       }
     }
     return result;

@@ -60,7 +60,11 @@ export function pageProbe() {
     },
     set(value) {
       valueProperty.set.call(this, value);
-      if (bench.degreesAt === undefined && this.classList.contains('degrees') && String(value).includes('°')) {
+      if (
+        bench.degreesAt === undefined &&
+        this.classList.contains('degrees') &&
+        String(value).includes('°')
+      ) {
         const filled = () => {
           bench.degreesAt = now();
           nextFrame((t) => (bench.degreesFrameAt = t));
@@ -83,7 +87,13 @@ export function pageProbe() {
   // The list: from the tap on its bar entry, every frame scrolls the list's area to its end, until the row
   // expected last is in the area's visible part.
   bench.armList = (lastDescription) => {
-    bench.list = { lastDescription, startAt: undefined, rowsAt: undefined, lastVisibleAt: undefined, rows: 0 };
+    bench.list = {
+      lastDescription,
+      startAt: undefined,
+      rowsAt: undefined,
+      lastVisibleAt: undefined,
+      rows: 0,
+    };
   };
   function watchList() {
     const list = bench.list;
@@ -121,13 +131,22 @@ export function pageProbe() {
   bench.sql = sql;
   bench.sqlIdle = () => sql.answered > 0 && sql.pending.size === 0;
   bench.armSave = () => {
-    sql.save = { insertAt: undefined, insertAnsweredAt: undefined, readAt: undefined, rowsFound: undefined };
+    sql.save = {
+      insertAt: undefined,
+      insertAnsweredAt: undefined,
+      readAt: undefined,
+      rowsFound: undefined,
+    };
   };
   let readId = 0;
   // A proxy, not a subclass: the page gets genuine workers, whatever else wraps their prototype.
   window.Worker = new Proxy(NativeWorker, {
     construct(target, args, newTarget) {
-      const worker = Reflect.construct(target, args, newTarget === window.Worker ? target : newTarget);
+      const worker = Reflect.construct(
+        target,
+        args,
+        newTarget === window.Worker ? target : newTarget,
+      );
       watchWorker(worker);
       return worker;
     },
@@ -158,18 +177,34 @@ export function pageProbe() {
       if (typeof message?.id !== 'number' || !request) return;
       sql.pending.add(message.id);
       // The last requests with their times, for the profiling script.
-      const entry = { id: message.id, op: request.op, sql: request.sql ?? request.seq, postedAt: now(), answeredAt: undefined };
+      const entry = {
+        id: message.id,
+        op: request.op,
+        sql: request.sql ?? request.seq,
+        postedAt: now(),
+        answeredAt: undefined,
+      };
       sql.log.push(entry);
       logged.set(message.id, entry);
       if (sql.log.length > 200) sql.log.shift();
       const save = sql.save;
-      if (save && save.insertAt === undefined && request.op === 'run' && /^INSERT INTO COORDINATES/.test(request.sql)) {
+      if (
+        save &&
+        save.insertAt === undefined &&
+        request.op === 'run' &&
+        /^INSERT INTO COORDINATES/.test(request.sql)
+      ) {
         save.insertAt = now();
         save.insertRequestId = message.id;
         save.readRequestId = -++readId;
         post({
           id: save.readRequestId,
-          request: { op: 'run', file: request.file, sql: 'SELECT * FROM COORDINATES WHERE ID = ?', params: [request.params[0]] },
+          request: {
+            op: 'run',
+            file: request.file,
+            sql: 'SELECT * FROM COORDINATES WHERE ID = ?',
+            params: [request.params[0]],
+          },
         });
       }
     };

@@ -11,7 +11,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { settingsFromEnv } from '../scripts/build-settings.mjs';
 import { buildPages } from './build-pages.mjs';
-import { TILE_HOST, TILE_TOKEN, coldContext, launchBrowser, persistentContext } from './browser.mjs';
+import {
+  TILE_HOST,
+  TILE_TOKEN,
+  coldContext,
+  launchBrowser,
+  persistentContext,
+} from './browser.mjs';
 import { openMap, seed, waitSqlIdle } from './measure-places.mjs';
 import { seedDescription } from './seed-data.mjs';
 import { startServer } from './server.mjs';
@@ -36,12 +42,19 @@ const CATEGORIES = [
 ];
 
 if (!['startup', 'bare', 'tap', 'list', 'save'].includes(figure)) {
-  console.error('Usage: node bench/profile.mjs startup|bare|tap|list|save [--count N] [--skip-build]');
+  console.error(
+    'Usage: node bench/profile.mjs startup|bare|tap|list|save [--count N] [--skip-build]',
+  );
   process.exit(2);
 }
 
 function build() {
-  const env = { ...process.env, TILE_SERVICE_URL: TILE_HOST, TILE_ACCESS_TOKEN: TILE_TOKEN, NG_CLI_ANALYTICS: 'false' };
+  const env = {
+    ...process.env,
+    TILE_SERVICE_URL: TILE_HOST,
+    TILE_ACCESS_TOKEN: TILE_TOKEN,
+    NG_CLI_ANALYTICS: 'false',
+  };
   const settings = settingsFromEnv(env);
   console.log('building the production app with source maps into dist/bench/profile');
   execFileSync(
@@ -68,7 +81,11 @@ async function main() {
     sourceMaps: true,
     tileUrlTemplate: `${TILE_HOST}/styles/v1/mapbox/streets-v12/tiles/{z}/{x}/{y}?access_token=${TILE_TOKEN}`,
   });
-  const server = await startServer({ appRoot: join(OUT, 'browser'), pagesRoot: join(OUT, 'pages'), port: PORT });
+  const server = await startServer({
+    appRoot: join(OUT, 'browser'),
+    pagesRoot: join(OUT, 'pages'),
+    port: PORT,
+  });
   const appUrl = `${server.origin}/`;
   const browser = await launchBrowser();
   const profileDir = mkdtempSync(join(tmpdir(), 'places-profile-'));
@@ -79,8 +96,12 @@ async function main() {
       const context = await coldContext(browser);
       const page = await context.newPage();
       await browser.startTracing(page, { categories: CATEGORIES });
-      await page.goto(figure === 'bare' ? `${server.origin}/__bench/bare.html` : appUrl, { waitUntil: 'commit' });
-      await page.waitForFunction(() => window.__bench.popupFrameAt !== undefined, null, { timeout: 30_000 });
+      await page.goto(figure === 'bare' ? `${server.origin}/__bench/bare.html` : appUrl, {
+        waitUntil: 'commit',
+      });
+      await page.waitForFunction(() => window.__bench.popupFrameAt !== undefined, null, {
+        timeout: 30_000,
+      });
       trace = await browser.stopTracing();
       notes = await page.evaluate(() => ({
         popupShownAt: window.__bench.popupFrameAt,
@@ -102,19 +123,26 @@ async function main() {
         await waitSqlIdle(page);
         await page.evaluate(() => window.__bench.armSave());
       }
-      if (figure === 'list') await page.evaluate((last) => window.__bench.armList(last), seedDescription(0));
+      if (figure === 'list')
+        await page.evaluate((last) => window.__bench.armList(last), seedDescription(0));
       await page.evaluate(() => window.__bench.resetTap());
       await browser.startTracing(page, { categories: CATEGORIES });
       const started = await page.evaluate(() => performance.now());
       if (figure === 'tap') {
         await page.locator('.leaflet-marker-icon').click();
-        await page.waitForFunction(() => window.__bench.degreesFrameAt !== undefined, null, { timeout: 60_000 });
+        await page.waitForFunction(() => window.__bench.degreesFrameAt !== undefined, null, {
+          timeout: 60_000,
+        });
       } else if (figure === 'list') {
         await page.locator('nav.bottom-bar button').nth(1).click();
-        await page.waitForFunction(() => window.__bench.list.lastVisibleAt !== undefined, null, { timeout: 60_000 });
+        await page.waitForFunction(() => window.__bench.list.lastVisibleAt !== undefined, null, {
+          timeout: 60_000,
+        });
       } else {
         await page.locator('mat-dialog-container button.save').click();
-        await page.waitForFunction(() => window.__bench.sql.save.readAt !== undefined, null, { timeout: 60_000 });
+        await page.waitForFunction(() => window.__bench.sql.save.readAt !== undefined, null, {
+          timeout: 60_000,
+        });
       }
       trace = await browser.stopTracing();
       notes = await page.evaluate((from) => {
@@ -157,16 +185,23 @@ function sourceMaps(origin) {
 function report(events, notes, origin) {
   const threads = new Map();
   for (const event of events) {
-    if (event.ph === 'M' && event.name === 'thread_name') threads.set(`${event.pid}:${event.tid}`, event.args.name);
+    if (event.ph === 'M' && event.name === 'thread_name')
+      threads.set(`${event.pid}:${event.tid}`, event.args.name);
   }
   const mapFor = sourceMaps(origin);
   const where = (frame) => {
     const map = mapFor(frame.url ?? '');
     if (map && frame.lineNumber >= 0) {
-      const position = originalPositionFor(map, { line: frame.lineNumber + 1, column: Math.max(0, frame.columnNumber) });
+      const position = originalPositionFor(map, {
+        line: frame.lineNumber + 1,
+        column: Math.max(0, frame.columnNumber),
+      });
       if (position.source) {
         const source = position.source.replace(/^.*?(node_modules\/|src\/)/, '$1');
-        return { file: source, name: `${position.name ?? frame.functionName ?? '(anonymous)'} ${source}:${position.line}` };
+        return {
+          file: source,
+          name: `${position.name ?? frame.functionName ?? '(anonymous)'} ${source}:${position.line}`,
+        };
       }
     }
     const file = frame.url ? frame.url.replace(origin, '') : frame.functionName || '(native)';
@@ -178,14 +213,17 @@ function report(events, notes, origin) {
   for (const event of events) {
     if (event.name !== 'ProfileChunk' && event.name !== 'Profile') continue;
     const key = `${event.pid}:${event.id}`;
-    if (!profiles.has(key)) profiles.set(key, { thread: `${event.pid}:${event.tid}`, nodes: new Map(), self: new Map() });
+    if (!profiles.has(key))
+      profiles.set(key, { thread: `${event.pid}:${event.tid}`, nodes: new Map(), self: new Map() });
     const profile = profiles.get(key);
     const data = event.args?.data;
     if (event.name === 'ProfileChunk' && data?.cpuProfile) {
       for (const node of data.cpuProfile.nodes ?? []) profile.nodes.set(node.id, node.callFrame);
       const samples = data.cpuProfile.samples ?? [];
       const deltas = data.timeDeltas ?? [];
-      samples.forEach((id, i) => profile.self.set(id, (profile.self.get(id) ?? 0) + Math.max(0, deltas[i] ?? 0)));
+      samples.forEach((id, i) =>
+        profile.self.set(id, (profile.self.get(id) ?? 0) + Math.max(0, deltas[i] ?? 0)),
+      );
     }
   }
   for (const profile of profiles.values()) {
@@ -207,14 +245,30 @@ function report(events, notes, origin) {
         .slice(0, n)
         .map(([name, micros]) => `    ${(micros / 1000).toFixed(1).padStart(7)} ms  ${name}`)
         .join('\n');
-    console.log(`\n== ${threads.get(profile.thread) ?? profile.thread}: ${(busy / 1000).toFixed(0)} ms busy (sampled)`);
+    console.log(
+      `\n== ${threads.get(profile.thread) ?? profile.thread}: ${(busy / 1000).toFixed(0)} ms busy (sampled)`,
+    );
     console.log('  heaviest functions (self time):\n' + top(byFunction, 15));
     console.log('  by source file:\n' + top(byFile, 10));
   }
 
   // Rendering and compiling on the page's main thread.
   const totals = new Map();
-  const NAMES = ['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'ParseHTML', 'ParseAuthorStyleSheet', 'v8.compile', 'v8.compileModule', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'HitTest'];
+  const NAMES = [
+    'UpdateLayoutTree',
+    'Layout',
+    'Paint',
+    'PrePaint',
+    'Layerize',
+    'ParseHTML',
+    'ParseAuthorStyleSheet',
+    'v8.compile',
+    'v8.compileModule',
+    'MajorGC',
+    'MinorGC',
+    'V8.GC_SCAVENGER',
+    'HitTest',
+  ];
   for (const event of events) {
     if (event.ph !== 'X' || !NAMES.includes(event.name)) continue;
     if (!/CrRendererMain/.test(threads.get(`${event.pid}:${event.tid}`) ?? '')) continue;
@@ -234,17 +288,30 @@ function report(events, notes, origin) {
   const from = notes.tap ?? 0;
   const at = (t) => (t === undefined ? '—' : (t - from).toFixed(1));
   if (notes.requests) {
-    console.log(`\n== start-up: popup shown at ${notes.popupShownAt.toFixed(0)} ms; requests (start → end, ms):`);
-    for (const r of notes.requests) console.log(`    ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)}  ${r.name}`);
+    console.log(
+      `\n== start-up: popup shown at ${notes.popupShownAt.toFixed(0)} ms; requests (start → end, ms):`,
+    );
+    for (const r of notes.requests)
+      console.log(
+        `    ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)}  ${r.name}`,
+      );
   }
   if (notes.tap !== undefined) {
     console.log(`\n== times from the tap (ms): dialog's degrees shown ${at(notes.degreesShownAt)}`);
-    if (notes.list?.lastVisibleAt) console.log(`    list: first rows ${at(notes.list.rowsAt)}, last row ${at(notes.list.lastVisibleAt)}`);
-    if (notes.save?.readAt) console.log(`    save: INSERT sent ${at(notes.save.insertAt)}, committed ${at(notes.save.insertAnsweredAt)}, read back ${at(notes.save.readAt)}`);
+    if (notes.list?.lastVisibleAt)
+      console.log(
+        `    list: first rows ${at(notes.list.rowsAt)}, last row ${at(notes.list.lastVisibleAt)}`,
+      );
+    if (notes.save?.readAt)
+      console.log(
+        `    save: INSERT sent ${at(notes.save.insertAt)}, committed ${at(notes.save.insertAnsweredAt)}, read back ${at(notes.save.readAt)}`,
+      );
   }
   console.log('\n== database requests of the window (posted → answered, ms from the tap):');
   for (const entry of notes.sql) {
-    console.log(`    ${at(entry.postedAt).padStart(7)} → ${at(entry.answeredAt).padStart(7)}  ${entry.op} ${entry.sql ?? ''}`);
+    console.log(
+      `    ${at(entry.postedAt).padStart(7)} → ${at(entry.answeredAt).padStart(7)}  ${entry.op} ${entry.sql ?? ''}`,
+    );
   }
 }
 
@@ -254,32 +321,42 @@ function report(events, notes, origin) {
  */
 function longTasks(events, threads, tap, thread, minMs) {
   const onMain = events.filter(
-    (event) => event.ph === 'X' && /CrRendererMain/.test(threads.get(`${event.pid}:${event.tid}`) ?? ''),
+    (event) =>
+      event.ph === 'X' && /CrRendererMain/.test(threads.get(`${event.pid}:${event.tid}`) ?? ''),
   );
   const onThread = events.filter(
     (event) => event.ph === 'X' && thread.test(threads.get(`${event.pid}:${event.tid}`) ?? ''),
   );
-  const navigation = events.find((event) => event.name === 'navigationStart' && event.args?.data?.isLoadingMainFrame);
+  const navigation = events.find(
+    (event) => event.name === 'navigationStart' && event.args?.data?.isLoadingMainFrame,
+  );
   let zero = navigation?.ts;
   if (tap !== undefined) {
-    const click = onMain.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'click');
+    const click = onMain.find(
+      (event) => event.name === 'EventDispatch' && event.args?.data?.type === 'click',
+    );
     zero = click ? click.ts : zero;
   }
   if (zero === undefined) zero = Math.min(...onMain.map((event) => event.ts));
   const label = (event) => {
     const data = event.args?.data ?? event.args?.beginData ?? {};
-    const detail = data.url ? data.url.replace(/^https?:\/\/[^/]+/, '') : (data.functionName ?? data.type ?? '');
+    const detail = data.url
+      ? data.url.replace(/^https?:\/\/[^/]+/, '')
+      : (data.functionName ?? data.type ?? '');
     return detail ? `${event.name} ${String(detail).slice(0, 60)}` : event.name;
   };
   console.log(
     `\n== ${thread.source} tasks of ${minMs} ms or more (ms from ${tap !== undefined ? 'the tap' : 'navigation start'}):`,
   );
-  for (const task of onThread.filter((event) => event.name === 'RunTask' && event.dur >= minMs * 1000)) {
+  for (const task of onThread.filter(
+    (event) => event.name === 'RunTask' && event.dur >= minMs * 1000,
+  )) {
     if (task.ts + task.dur < zero) continue;
     // What ran inside, summed by kind; nested kinds each count their own full time.
     const sums = new Map();
     for (const event of onThread) {
-      if (event === task || event.ts < task.ts || event.ts + event.dur > task.ts + task.dur) continue;
+      if (event === task || event.ts < task.ts || event.ts + event.dur > task.ts + task.dur)
+        continue;
       if (['RunTask', 'ThreadControllerImpl::RunTask'].includes(event.name)) continue;
       sums.set(label(event), (sums.get(label(event)) ?? 0) + event.dur);
     }

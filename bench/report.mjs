@@ -6,9 +6,15 @@ const ms = (value) => `${round(value, 1)} ms`;
 const mp = ({ median: m, p95 }) => `${m} / ${p95} ms`;
 
 function table(rows) {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => String(row[column]).length)));
+  const widths = rows[0].map((_, column) =>
+    Math.max(...rows.map((row) => String(row[column]).length)),
+  );
   const line = (row) => row.map((cell, column) => String(cell).padEnd(widths[column])).join(' | ');
-  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.slice(1).map(line)].join('\n');
+  return [
+    line(rows[0]),
+    widths.map((w) => '-'.repeat(w)).join('-|-'),
+    ...rows.slice(1).map(line),
+  ].join('\n');
 }
 
 const verdict = (met) => (met === undefined ? '' : met ? 'met' : 'MISSED');
@@ -42,8 +48,22 @@ export function printTable(results, raw) {
     [`tap to dialog, 0 places (n=${raw.tap[0].length})`, mp(tap[0]), '', '', '', ''],
     ['tap to dialog, 1,000 places', mp(tap[1000]), '', '', '', ''],
     ['tap to dialog, 10,000 places', mp(tap[10000]), '', '', 'median ≤ 50 ms', verdict(met.tap10k)],
-    ['tap to dialog, 100,000 places', mp(tap[100000]), '', '', 'median ≤ 100 ms', verdict(met.tap100k)],
-    [`save to stored (n=${raw.save.length})`, mp(results.save_to_stored_ms), '', '', 'median ≤ 30 ms', verdict(met.save)],
+    [
+      'tap to dialog, 100,000 places',
+      mp(tap[100000]),
+      '',
+      '',
+      'median ≤ 100 ms',
+      verdict(met.tap100k),
+    ],
+    [
+      `save to stored (n=${raw.save.length})`,
+      mp(results.save_to_stored_ms),
+      '',
+      '',
+      'median ≤ 30 ms',
+      verdict(met.save),
+    ],
     [`list, 1,000 places (n=${raw.list[1000].length})`, mp(results.list_ms[1000]), '', '', '', ''],
     ['list, 10,000 places', mp(results.list_ms[10000]), '', '', '≤ 500 ms', verdict(met.list10k)],
     [

@@ -30,7 +30,8 @@ const TAP_COUNTS = [0, 1000, 10_000, 100_000];
 const LIST_COUNTS = [1000, 10_000];
 
 const started = Date.now();
-const log = (line) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
+const log = (line) =>
+  console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
 
 function buildApp() {
   log('building the production app into dist/bench');
@@ -38,7 +39,12 @@ function buildApp() {
   execFileSync(process.execPath, ['scripts/build.mjs', '--out', 'dist/bench'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TILE_SERVICE_URL: TILE_HOST, TILE_ACCESS_TOKEN: TILE_TOKEN, NG_CLI_ANALYTICS: 'false' },
+    env: {
+      ...process.env,
+      TILE_SERVICE_URL: TILE_HOST,
+      TILE_ACCESS_TOKEN: TILE_TOKEN,
+      NG_CLI_ANALYTICS: 'false',
+    },
   });
 }
 
@@ -52,7 +58,11 @@ async function main() {
   const sizes = buildSizes(join(OUT, 'browser'));
 
   const { startServer } = await import('./server.mjs');
-  const server = await startServer({ appRoot: join(OUT, 'browser'), pagesRoot: join(OUT, 'pages'), port: PORT });
+  const server = await startServer({
+    appRoot: join(OUT, 'browser'),
+    pagesRoot: join(OUT, 'pages'),
+    port: PORT,
+  });
   const origin = server.origin;
   const appUrl = `${origin}/`;
   log(`serving on ${origin}`);
@@ -88,13 +98,16 @@ async function main() {
         if (LIST_COUNTS.includes(count)) {
           const lists = [];
           for (let i = 0; i < REPS.list; i++) {
-            lists.push(await listOnce(context, appUrl, { lastDescription: seedDescription(0), count }));
+            lists.push(
+              await listOnce(context, appUrl, { lastDescription: seedDescription(0), count }),
+            );
           }
           raw.list[count] = lists;
           log(`  list: median ${median(lists.map((l) => l.lastRowShown)).toFixed(0)} ms`);
         }
         const after = await storedCount(context, origin);
-        if (after.stored !== count) throw new Error(`the profile with ${count} places holds ${after.stored} after the runs`);
+        if (after.stored !== count)
+          throw new Error(`the profile with ${count} places holds ${after.stored} after the runs`);
         raw.seeding[count].after = after;
       } finally {
         await context.close();
@@ -110,7 +123,8 @@ async function main() {
         for (let i = 0; i < REPS.save; i++) saves.push(await saveOnce(context, appUrl, i));
         raw.save = saves;
         const after = await storedCount(context, origin);
-        if (after.stored !== REPS.save) throw new Error(`${REPS.save} saves left ${after.stored} places`);
+        if (after.stored !== REPS.save)
+          throw new Error(`${REPS.save} saves left ${after.stored} places`);
       } finally {
         await context.close();
       }

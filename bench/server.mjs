@@ -22,7 +22,17 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.txt',
+]);
 export const BENCH_PREFIX = '/__bench/';
 
 /** Serves `appRoot` (with the SPA fallback) and `pagesRoot` under /__bench/; resolves once listening. */
@@ -56,27 +66,38 @@ export function startServer({ appRoot, pagesRoot, port, host = '127.0.0.1' }) {
     }
     if (!file) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
-      traffic.push({ path: urlPath, bytes: Buffer.byteLength(res._header ?? '') + 9, at: Date.now() });
+      traffic.push({
+        path: urlPath,
+        bytes: Buffer.byteLength(res._header ?? '') + 9,
+        at: Date.now(),
+      });
       return;
     }
     const ext = extname(file);
-    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const gzip =
+      COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const data = body(file, gzip);
     const headers = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'content-length': String(data.length),
       'x-content-type-options': 'nosniff',
-      'cache-control': ext === '.html' || file.endsWith('ngsw.json') ? 'no-cache' : 'public, max-age=3600',
+      'cache-control':
+        ext === '.html' || file.endsWith('ngsw.json') ? 'no-cache' : 'public, max-age=3600',
     };
     // As scripts/serve.mjs does: a worker takes its policy from the response that serves its script.
     if (/^worker-[A-Z0-9]+\.js$/.test(basename(file))) {
-      headers['content-security-policy'] = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'";
+      headers['content-security-policy'] =
+        "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'";
     }
     if (gzip) headers['content-encoding'] = 'gzip';
     if (COMPRESSIBLE.has(ext)) headers['vary'] = 'accept-encoding';
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : data);
-    traffic.push({ path: urlPath, bytes: Buffer.byteLength(res._header ?? '') + (req.method === 'HEAD' ? 0 : data.length), at: Date.now() });
+    traffic.push({
+      path: urlPath,
+      bytes: Buffer.byteLength(res._header ?? '') + (req.method === 'HEAD' ? 0 : data.length),
+      at: Date.now(),
+    });
   });
 
   return new Promise((resolveListening, reject) => {

@@ -36,7 +36,9 @@ export function buildSizes(browserDir) {
     }
   }
   const wasm = readdirSync(browserDir).filter((name) => name.endsWith('.wasm'));
-  const lazyJs = readdirSync(browserDir).filter((name) => name.endsWith('.js') && !scripts.has(name));
+  const lazyJs = readdirSync(browserDir).filter(
+    (name) => name.endsWith('.js') && !scripts.has(name),
+  );
   return {
     initialJs: measured(browserDir, [...scripts]),
     css: measured(browserDir, [...styles]),

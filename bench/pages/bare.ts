@@ -9,7 +9,12 @@ L.tileLayer(BENCH_TILE_URL, { tileSize: 512, zoomOffset: -1 }).addTo(map);
 navigator.geolocation.getCurrentPosition(
   ({ coords }) => {
     map.setView([coords.latitude, coords.longitude], 15);
-    const icon = L.icon({ iconUrl: 'marker.svg', iconSize: [48, 48], iconAnchor: [24, 24], popupAnchor: [0, -20] });
+    const icon = L.icon({
+      iconUrl: 'marker.svg',
+      iconSize: [48, 48],
+      iconAnchor: [24, 24],
+      popupAnchor: [0, -20],
+    });
     const text = document.createElement('span');
     text.textContent = 'You are here';
     L.marker([coords.latitude, coords.longitude], { icon }).addTo(map).bindPopup(text).openPopup();

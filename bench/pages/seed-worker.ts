@@ -8,7 +8,8 @@ import { POOL_LOCK } from '../../src/app/platform/sql/pool-coordinator';
 import { loadSqlite } from '../../src/app/platform/sql/sqlite-module';
 import { SCHEMA, seedPlace } from '../seed-data.mjs';
 
-const INSERT = 'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
+const INSERT =
+  'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
 const FILE = '/coordinates.db';
 
 interface SeedOrder {
@@ -22,13 +23,16 @@ self.onmessage = (event: MessageEvent<SeedOrder>) => {
     .request(POOL_LOCK, () => run(order))
     .then(
       (answer) => self.postMessage(answer),
-      (error: unknown) => self.postMessage({ error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) =>
+        self.postMessage({ error: error instanceof Error ? error.message : String(error) }),
     );
 };
 
 async function run(order: SeedOrder): Promise<object> {
   const sqlite3 = await loadSqlite();
-  const install = sqlite3.installOpfsSAHPoolVfs as (options: typeof POOL_OPTIONS) => Promise<SAHPoolUtil>;
+  const install = sqlite3.installOpfsSAHPoolVfs as (
+    options: typeof POOL_OPTIONS,
+  ) => Promise<SAHPoolUtil>;
   const pool = await install(POOL_OPTIONS);
   const db = new pool.OpfsSAHPoolDb(FILE);
   try {
@@ -40,7 +44,9 @@ async function run(order: SeedOrder): Promise<object> {
       const now = Date.now();
       for (let i = 0; i < order.count; i++) {
         const place = seedPlace(i, order.count, now);
-        insert.bind([place.id, place.description, place.latitude, place.longitude, place.date]).stepReset();
+        insert
+          .bind([place.id, place.description, place.latitude, place.longitude, place.date])
+          .stepReset();
       }
       insert.finalize();
       db.exec({
@@ -50,7 +56,8 @@ async function run(order: SeedOrder): Promise<object> {
       db.exec('COMMIT');
     }
     const stored = Number(db.selectValue('SELECT COUNT(*) FROM COORDINATES'));
-    const sequence = db.selectValue("SELECT SEQ_CURR_VAL FROM SEQ WHERE SEQ_NAME = 'SEQ_COORDINATES'") ?? null;
+    const sequence =
+      db.selectValue("SELECT SEQ_CURR_VAL FROM SEQ WHERE SEQ_NAME = 'SEQ_COORDINATES'") ?? null;
     return { stored, sequence, ms: performance.now() - started };
   } finally {
     db.close();

@@ -7,6 +7,8 @@ worker.onmessage = (event: MessageEvent) => {
   worker.terminate();
 };
 worker.onerror = (event) => {
-  (window as unknown as { __seed: unknown }).__seed = { error: event.message || 'the seeding worker failed' };
+  (window as unknown as { __seed: unknown }).__seed = {
+    error: event.message || 'the seeding worker failed',
+  };
 };
 worker.postMessage({ op: query.get('op') ?? 'seed', count: Number(query.get('count') ?? 0) });

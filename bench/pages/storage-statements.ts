@@ -6,9 +6,11 @@ export interface BenchStatement {
   readonly params: (string | number)[];
 }
 
-const INSERT = 'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
+const INSERT =
+  'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
 const SELECT_BY_ID = 'SELECT * FROM COORDINATES WHERE ID = ?';
-const UPDATE = 'UPDATE COORDINATES SET DESCRIPTION = ?, LATITUDE = ?, LONGITUDE = ?, DATE = ? WHERE ID = ?';
+const UPDATE =
+  'UPDATE COORDINATES SET DESCRIPTION = ?, LATITUDE = ?, LONGITUDE = ?, DATE = ? WHERE ID = ?';
 const DELETE = 'DELETE FROM COORDINATES WHERE ID = ?';
 
 export const PLACES = 250;
@@ -18,11 +20,20 @@ export function benchStatements(now: number): BenchStatement[] {
   const latitude = (id: number) => 41 + id / 1000;
   const longitude = (id: number) => 2 + id / 1000;
   return [
-    ...ids.map((id) => ({ sql: INSERT, params: [id, `Place ${id}`, latitude(id), longitude(id), now + id] })),
+    ...ids.map((id) => ({
+      sql: INSERT,
+      params: [id, `Place ${id}`, latitude(id), longitude(id), now + id],
+    })),
     ...ids.map((id) => ({ sql: SELECT_BY_ID, params: [id] })),
     ...ids.map((id) => ({
       sql: UPDATE,
-      params: [`Place ${id}, renamed`, latitude(id) + 0.5, longitude(id) + 0.5, now + PLACES + id, id],
+      params: [
+        `Place ${id}, renamed`,
+        latitude(id) + 0.5,
+        longitude(id) + 0.5,
+        now + PLACES + id,
+        id,
+      ],
     })),
     ...ids.map((id) => ({ sql: DELETE, params: [id] })),
   ];

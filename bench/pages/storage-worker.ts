@@ -20,10 +20,14 @@ self.onmessage = (event: MessageEvent) => {
     return;
   }
   const port = event.ports[0];
-  const work = bench === 'raw-open' ? openRaw(event.data.settings).then(() => ({})) : runRaw(event.data.statements);
+  const work =
+    bench === 'raw-open'
+      ? openRaw(event.data.settings).then(() => ({}))
+      : runRaw(event.data.statements);
   work.then(
     (result) => port.postMessage(result),
-    (error: unknown) => port.postMessage({ error: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) =>
+      port.postMessage({ error: error instanceof Error ? error.message : String(error) }),
   );
 };
 
@@ -34,7 +38,8 @@ function openRaw(settings: Record<string, string | number>): Promise<Database> {
     const pool = await installPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb('/bench-raw.db');
     for (const [name, value] of Object.entries(settings)) {
-      if (!/^[a-z_]+$/.test(name) || !/^[A-Za-z0-9-]+$/.test(String(value))) throw new Error(`odd setting ${name}`);
+      if (!/^[a-z_]+$/.test(name) || !/^[A-Za-z0-9-]+$/.test(String(value)))
+        throw new Error(`odd setting ${name}`);
       db.exec(`PRAGMA ${name}=${value}`);
     }
     db.exec(SCHEMA);

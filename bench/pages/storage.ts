@@ -16,7 +16,9 @@ const engine = new WebSqlEngine(() => worker);
 const injector = Injector.create({ providers: [{ provide: SQL_ENGINE, useValue: engine }] });
 const service = runInInjectionContext(injector, () => new DatabaseService());
 
-async function throughService(statements: BenchStatement[]): Promise<{ ms: number; tally: RunTally }> {
+async function throughService(
+  statements: BenchStatement[],
+): Promise<{ ms: number; tally: RunTally }> {
   const tally = { rowsRead: 0, rowsChanged: 0 };
   const started = performance.now();
   for (const { sql, params } of statements) {
@@ -28,7 +30,14 @@ async function throughService(statements: BenchStatement[]): Promise<{ ms: numbe
 }
 
 /** The connection settings that change how a transaction costs, as the app's own connection has them. */
-const SETTINGS = ['locking_mode', 'journal_mode', 'synchronous', 'cache_size', 'temp_store', 'page_size'];
+const SETTINGS = [
+  'locking_mode',
+  'journal_mode',
+  'synchronous',
+  'cache_size',
+  'temp_store',
+  'page_size',
+];
 
 async function appConnectionSettings(): Promise<Record<string, string | number>> {
   const settings: Record<string, string | number> = {};
@@ -42,7 +51,8 @@ async function appConnectionSettings(): Promise<Record<string, string | number>>
 function toWorker<T>(message: object): Promise<T> {
   const channel = new MessageChannel();
   return new Promise((resolve, reject) => {
-    channel.port1.onmessage = (event) => (event.data.error ? reject(new Error(event.data.error)) : resolve(event.data));
+    channel.port1.onmessage = (event) =>
+      event.data.error ? reject(new Error(event.data.error)) : resolve(event.data);
     worker.postMessage(message, [channel.port2]);
   });
 }
@@ -70,10 +80,14 @@ async function main(): Promise<object> {
   const tallies: { raw: RunTally; service: RunTally }[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const total = { raw: 0, service: 0 };
-    const tally = { raw: { rowsRead: 0, rowsChanged: 0 }, service: { rowsRead: 0, rowsChanged: 0 } };
+    const tally = {
+      raw: { rowsRead: 0, rowsChanged: 0 },
+      service: { rowsRead: 0, rowsChanged: 0 },
+    };
     for (let start = 0, block = 0; start < statements.length; start += BLOCK, block++) {
       const part = statements.slice(start, start + BLOCK);
-      const order = (block + round) % 2 === 0 ? (['raw', 'service'] as const) : (['service', 'raw'] as const);
+      const order =
+        (block + round) % 2 === 0 ? (['raw', 'service'] as const) : (['service', 'raw'] as const);
       for (const which of order) {
         const result = which === 'raw' ? await onRawEngine(part) : await throughService(part);
         total[which] += result.ms;
