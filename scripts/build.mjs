@@ -2,7 +2,7 @@
 // Usage: node scripts/build.mjs [--out DIR]
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { settingsFromEnv } from './build-settings.mjs';
 
 const args = process.argv.slice(2);
@@ -42,7 +42,8 @@ if (settings.displayName) {
 if (settings.displayName || settings.makerUrl || settings.tileServiceUrl) {
   execFileSync(
     process.execPath,
-    ['node_modules/@angular/service-worker/ngsw-config.js', join(outDir, 'browser'), 'ngsw-config.json', '/'],
+    // The generator joins the folder onto the working directory, so it gets the folder relative to it.
+    ['node_modules/@angular/service-worker/ngsw-config.js', relative(process.cwd(), join(outDir, 'browser')), 'ngsw-config.json', '/'],
     { stdio: 'inherit' },
   );
 }

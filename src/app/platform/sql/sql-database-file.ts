@@ -94,7 +94,9 @@ export class SqlDatabaseFile implements SqlFile {
       const stmt = this.db.prepare(sql);
       try {
         if (params.length > 0) stmt.bind([...params]);
-        while (stmt.step()) rows.push(plainRow(stmt.get({})));
+        // The column names are read once: decoding them again for every row is most of a long listing's cost.
+        const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+        while (stmt.step()) rows.push(plainRow(columns, stmt.get([])));
       } finally {
         stmt.finalize();
       }
@@ -118,10 +120,11 @@ export class SqlDatabaseFile implements SqlFile {
   }
 }
 
-function plainRow(row: Record<string, unknown>): Record<string, SqlValue> {
+function plainRow(columns: readonly string[], values: readonly unknown[]): Record<string, SqlValue> {
   const plain: Record<string, SqlValue> = {};
-  for (const [column, value] of Object.entries(row)) {
+  columns.forEach((column, i) => {
+    const value = values[i];
     plain[column] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
-  }
+  });
   return plain;
 }
