@@ -82,6 +82,9 @@ export class AppPage {
         area.querySelectorAll('td.description-cell').forEach((cell, i) => (found[above + i] = cell.textContent ?? ''));
         if (area.scrollTop + area.clientHeight >= area.scrollHeight) break;
       }
+      // Back at the top, as the list was, with its rows drawn for that place again.
+      area.scrollTop = 0;
+      await frame();
       return found;
     });
   }

@@ -1,4 +1,5 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
 import * as L from 'leaflet';
@@ -45,6 +46,12 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   positionId: string | undefined = this.route.snapshot.paramMap.get('id') ?? undefined;
   map: L.Map | undefined;
   marker: L.Marker | undefined;
+
+  /** The place dialog opens and closes with no motion: the place shows at once, and Save hands it back at once. */
+  private readonly dialogInjector = Injector.create({
+    providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+    parent: inject(Injector),
+  });
 
   /** Markers are put on the map in the order of the markings, whenever each popup text is known. */
   private markings: Promise<void> = Promise.resolve();
@@ -131,8 +138,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     const data: CoordinatesDialogData = { id, description, latitude, longitude, degrees };
     const dialogRef = this.dialog.open<AddcordialogComponent, CoordinatesDialogData, CoordinatesDialogData>(
       AddcordialogComponent,
-      // No opening or closing animation: the place shows at once, and Save hands it back at once.
-      { width: '300px', data, enterAnimationDuration: 0, exitAnimationDuration: 0 },
+      { width: '300px', data, injector: this.dialogInjector },
     );
     dialogRef.afterClosed().subscribe((answer) => {
       this.admob.showBanner();
