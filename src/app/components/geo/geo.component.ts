@@ -13,6 +13,7 @@ import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { AddcordialogComponent } from '../dialogs/addcordialog/addcordialog.component';
 import { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
+import { PlaceDialogWarmUp } from '../dialogs/addcordialog/place-dialog-warm-up';
 import { CURRENT_POSITION_ICON, PLACE_ICON, markerIcon, plainTextNode, tileLayer } from './map-options';
 
 const MARKED_ZOOM = 15;
@@ -40,6 +41,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly databaseService = inject(DatabaseService);
   private readonly coordinatesService = inject(CoordinatesService);
   private readonly admob = inject(AdModService);
+  private readonly dialogWarmUp = inject(PlaceDialogWarmUp);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
 
@@ -61,6 +63,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.admob.initAdMob();
     this.admob.showBanner();
     this.reloadMap();
+    this.dialogWarmUp.prepare();
   }
 
   ngAfterViewInit(): void {
