@@ -30,7 +30,7 @@ class World {
       this.calls.push('dialog ' + config.width);
       const answer = new Subject<CoordinatesDialogData | undefined>();
       this.dialogs.push({ data: config.data, answer });
-      return { afterClosed: () => answer.asObservable() };
+      return { beforeClosed: () => answer.asObservable() };
     },
   };
 

@@ -5,6 +5,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import * as L from 'leaflet';
 import { DEVICE } from '../../platform/device';
 import { POSITION } from '../../platform/position';
+import { whenIdle } from '../../platform/when-idle';
 import { AdModService } from '../../services/admob.service';
 import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';
@@ -58,12 +59,12 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   /** Markers are put on the map in the order of the markings, whenever each popup text is known. */
   private markings: Promise<void> = Promise.resolve();
   private destroyed = false;
+  private firstTapPrepared = false;
 
   ngOnInit(): void {
     this.admob.initAdMob();
     this.admob.showBanner();
     this.reloadMap();
-    this.dialogWarmUp.prepare();
   }
 
   ngAfterViewInit(): void {
@@ -143,7 +144,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       AddcordialogComponent,
       { width: '300px', data, injector: this.dialogInjector },
     );
-    dialogRef.afterClosed().subscribe((answer) => {
+    // The answer is final as soon as the dialog begins to close; acting on it then, rather than after the
+    // dialog's teardown, stores a saved place sooner.
+    dialogRef.beforeClosed().subscribe((answer) => {
       this.admob.showBanner();
       if (!answer) return;
       this.storePlace(answer);
@@ -179,6 +182,18 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     const marker = L.marker([latitude, longitude], { icon }).addTo(this.map).bindPopup(plainTextNode(text)).openPopup();
     marker.on('click', () => this.markerClick({ latlng: { lat: latitude, lng: longitude } }));
     this.marker = marker;
+    this.prepareFirstTap();
+  }
+
+  /**
+   * Once the screen shows its marker, makes ahead what the first tap would otherwise wait for: the locale's
+   * first date text loads its calendar data, and the first place dialog of a page costs several times the next.
+   */
+  private prepareFirstTap(): void {
+    if (this.firstTapPrepared) return;
+    this.firstTapPrepared = true;
+    whenIdle(() => this.device.localDateTimeText(new Date()));
+    this.dialogWarmUp.prepare();
   }
 }
 

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceFacility } from '../device';
-import { whenIdle } from '../when-idle';
 import { DEVICE_PLUGIN } from './capacitor-plugins';
 
 @Injectable()
@@ -16,8 +15,6 @@ export class CapacitorDevice implements DeviceFacility {
     } catch {
       // Keep the web view's language.
     }
-    // The first locale date text loads the locale's calendar data; do it before the first tap needs it.
-    whenIdle(() => this.localDateTimeText(new Date()));
   }
 
   languageTag(): string {
