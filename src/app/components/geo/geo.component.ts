@@ -1,6 +1,6 @@
-import { AfterViewInit, Component, ElementRef, Injector, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ApplicationRef, Component, ElementRef, Injector, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { MatDialog } from '@angular/material/dialog';
+import { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
 import * as L from 'leaflet';
 import { DEVICE } from '../../platform/device';
@@ -35,6 +35,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly dialog = inject(MatDialog);
+  private readonly appRef = inject(ApplicationRef);
   private readonly session = inject(SessionService);
   private readonly catalogue = inject(TextCatalogueService);
   private readonly position = inject(POSITION);
@@ -139,11 +140,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       this.session.dec2gms(latitude, this.session.LATITUD).valor +
       ' ' +
       this.session.dec2gms(longitude, this.session.LONGITUD).valor;
-    const data: CoordinatesDialogData = { id, description, latitude, longitude, degrees };
-    const dialogRef = this.dialog.open<AddcordialogComponent, CoordinatesDialogData, CoordinatesDialogData>(
-      AddcordialogComponent,
-      { width: '300px', data, injector: this.dialogInjector },
-    );
+    const dialogRef = this.openPlaceDialog({ id, description, latitude, longitude, degrees });
     // The answer is final as soon as the dialog begins to close; acting on it then, rather than after the
     // dialog's teardown, stores a saved place sooner.
     dialogRef.beforeClosed().subscribe((answer) => {
@@ -152,6 +149,22 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       this.storePlace(answer);
       this.setMarker(answer.description, numberFromText(answer.latitude), numberFromText(answer.longitude), false);
     });
+  }
+
+  /**
+   * Opens the place dialog and renders it at once, so that it is painted with the next frame rather than
+   * waiting for the app's next change detection.
+   */
+  private openPlaceDialog(
+    data: CoordinatesDialogData,
+    extra: MatDialogConfig<CoordinatesDialogData> = {},
+  ): MatDialogRef<AddcordialogComponent, CoordinatesDialogData> {
+    const dialogRef = this.dialog.open<AddcordialogComponent, CoordinatesDialogData, CoordinatesDialogData>(
+      AddcordialogComponent,
+      { ...extra, width: '300px', data, injector: this.dialogInjector },
+    );
+    this.appRef.tick();
+    return dialogRef;
   }
 
   /** Adds the place, or updates it when its number is already kept; nothing waits for it. */
@@ -187,13 +200,13 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /**
    * Once the screen shows its marker, makes ahead what the first tap would otherwise wait for: the locale's
-   * first date text loads its calendar data, and the first place dialog of a page costs several times the next.
+   * first date text loads its calendar data, and the first place dialog of a page costs nearly twice the next.
    */
   private prepareFirstTap(): void {
     if (this.firstTapPrepared) return;
     this.firstTapPrepared = true;
     whenIdle(() => this.device.localDateTimeText(new Date()));
-    this.dialogWarmUp.prepare();
+    this.dialogWarmUp.prepare((data, extra) => (this.destroyed ? undefined : this.openPlaceDialog(data, extra)));
   }
 }
 

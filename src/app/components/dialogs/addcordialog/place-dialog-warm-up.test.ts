@@ -2,7 +2,8 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDialog, MatDialogModule } from '@angular/material/dialog';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialog, MatDialogConfig, MatDialogModule } from '@angular/material/dialog';
 import { MatGridListModule } from '@angular/material/grid-list';
 import { MatInputModule } from '@angular/material/input';
 import { CLIPBOARD } from '../../../platform/clipboard';
@@ -11,7 +12,8 @@ import { SHARE } from '../../../platform/share';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { AddcordialogComponent } from './addcordialog.component';
-import { PlaceDialogWarmUp } from './place-dialog-warm-up';
+import { CoordinatesDialogData } from './coordinates-dialog-data';
+import { PlaceDialogOpener, PlaceDialogWarmUp, WARM_UP_CLASS } from './place-dialog-warm-up';
 
 describe('PlaceDialogWarmUp', () => {
   let textsAsked: string[];
@@ -45,29 +47,51 @@ describe('PlaceDialogWarmUp', () => {
         { provide: CLIPBOARD, useValue: { writeText: facility('clipboard') } },
         { provide: SHARE, useValue: { share: facility('share') } },
         { provide: OPEN_LINK, useValue: { open: facility('open') } },
+        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       ],
     });
   });
 
   afterEach(() => vi.unstubAllGlobals());
 
-  it('renders the place dialog once, only when the browser is idle, and never on the page', () => {
+  it('opens the place dialog once through its opener when idle, renders it and closes it unseen', async () => {
+    const dialog = TestBed.inject(MatDialog);
+    const configs: MatDialogConfig<CoordinatesDialogData>[] = [];
+    const opener: PlaceDialogOpener = (data, extra) => {
+      configs.push(extra);
+      return dialog.open(AddcordialogComponent, { ...extra, width: '300px', data });
+    };
     const warmUp = TestBed.inject(PlaceDialogWarmUp);
-    warmUp.prepare();
-    warmUp.prepare();
+    warmUp.prepare(opener);
+    warmUp.prepare(opener);
     expect(idleTasks).toHaveLength(1);
-    expect(textsAsked).toEqual([]);
+    expect(configs).toEqual([]);
 
     idleTasks[0]();
 
-    // The template really ran: its labels were looked up.
+    expect(configs).toEqual([
+      expect.objectContaining({
+        panelClass: WARM_UP_CLASS,
+        backdropClass: WARM_UP_CLASS,
+        autoFocus: false,
+        restoreFocus: false,
+      }),
+    ]);
+    // The template really ran (its labels were looked up), and the dialog is gone before the task ends: the
+    // closing finishes in microtasks, so the page is never painted with it.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(textsAsked).toEqual(
       expect.arrayContaining(['APP.DESCRIPTION', 'APP.DEGREES', 'APP.SAVE']),
     );
-    expect(
-      document.querySelector('app-addcordialog, mat-dialog-container, textarea, input'),
-    ).toBeNull();
-    expect(TestBed.inject(MatDialog).openDialogs).toEqual([]);
+    expect(dialog.openDialogs).toEqual([]);
+    expect(document.querySelector('mat-dialog-container, app-addcordialog')).toBeNull();
     expect(facilityCalls).toEqual([]);
+  });
+
+  it('does nothing when the opener can no longer open a dialog', () => {
+    const warmUp = TestBed.inject(PlaceDialogWarmUp);
+    warmUp.prepare(() => undefined);
+    expect(() => idleTasks[0]()).not.toThrow();
+    expect(TestBed.inject(MatDialog).openDialogs).toEqual([]);
   });
 });
