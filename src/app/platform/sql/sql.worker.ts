@@ -25,9 +25,23 @@ async function openInPool(file: SqlFileRef): Promise<SqlDatabaseFile> {
   // Only this worker ever opens the pool's files, so it keeps its lock between transactions and SQLite
   // keeps its page cache instead of reading the file again at each one. The rollback journal stays in the
   // pool and is zeroed after each commit rather than deleted and made anew, which costs the pool two writes
-  // of its own bookkeeping per transaction. Durability is the same: every commit is still synced.
-  db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=PERSIST');
+  // of its own bookkeeping per transaction. Durability is the same: every commit is still synced. The page
+  // cache of 16 MiB keeps the pages of about a hundred thousand places.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=PERSIST; PRAGMA cache_size=-16384');
+  warmPlaces(db);
   return new SqlDatabaseFile(sqlite3, db);
+}
+
+/**
+ * Reads every page of the places table once, so that the map's look-up by coordinates, which has no index
+ * to use, scans memory instead of the file. Nothing is changed; the read only fills the page cache.
+ */
+function warmPlaces(db: { exec(sql: string): unknown }): void {
+  try {
+    db.exec('SELECT max(LATITUDE) FROM COORDINATES');
+  } catch {
+    // A new file has no table yet: there is nothing to read.
+  }
 }
 
 const coordinator = new PoolCoordinator({
