@@ -5,7 +5,9 @@ export class AppPage {
   constructor(readonly page: Page) {}
 
   readonly marker = () => this.page.locator('.leaflet-marker-icon');
-  readonly popup = () => this.page.locator('.leaflet-popup-content');
+  /** The popup on the map; one taken off with its marker fades out for 200 ms and is not counted. */
+  readonly popup = () =>
+    this.page.locator('.leaflet-popup:not([style*="opacity: 0"]) .leaflet-popup-content');
   readonly dialog = () => this.page.locator('mat-dialog-container');
   readonly description = () => this.dialog().locator('textarea.description');
   readonly latitude = () => this.dialog().locator('input.latitude');
