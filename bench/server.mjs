@@ -4,24 +4,10 @@
 // costs nothing during a measurement.
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { CONTENT_TYPES, fileUnder, workerPolicyFor } from '../scripts/static-files.mjs';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
@@ -78,17 +64,14 @@ export function startServer({ appRoot, pagesRoot, port, host = '127.0.0.1' }) {
       COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const data = body(file, gzip);
     const headers = {
-      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
       'content-length': String(data.length),
       'x-content-type-options': 'nosniff',
       'cache-control':
         ext === '.html' || file.endsWith('ngsw.json') ? 'no-cache' : 'public, max-age=3600',
     };
-    // As scripts/serve.mjs does: a worker takes its policy from the response that serves its script.
-    if (/^worker-[A-Z0-9]+\.js$/.test(basename(file))) {
-      headers['content-security-policy'] =
-        "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'";
-    }
+    const workerPolicy = workerPolicyFor(file);
+    if (workerPolicy) headers['content-security-policy'] = workerPolicy;
     if (gzip) headers['content-encoding'] = 'gzip';
     if (COMPRESSIBLE.has(ext)) headers['vary'] = 'accept-encoding';
     res.writeHead(200, headers);
@@ -115,18 +98,6 @@ export function startServer({ appRoot, pagesRoot, port, host = '127.0.0.1' }) {
       }),
     );
   });
-}
-
-function fileUnder(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const candidate = normalize(join(root, decoded));
-  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
-  return existsSync(candidate) && statSync(candidate).isFile() ? candidate : null;
 }
 
 function closeServer(server) {
