@@ -1,13 +1,9 @@
 /// <reference types="node" />
-import { Injector } from '@angular/core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CoordinatesService } from '../../services/coordinates.service';
-import { DATABASE_FILE, DatabaseService } from '../../services/database.service';
-import { createNodeSqlEngine, type NodeSqlEngine } from './node-sql-engine';
-import { SQL_ENGINE } from './sql-engine';
+import { DATABASE_FILE } from '../../services/database.service';
+import { newScreen, useScratchFiles } from './database-file.test-kit';
 import { loadSqlite } from './sqlite-module';
 
 // A file that another build of SQLite wrote: Debian's stock command-line tool is an older release than the
@@ -59,33 +55,11 @@ function cliVersionNumber(): number {
   return major * 1_000_000 + minor * 1_000 + patch;
 }
 
-function newScreen(engine: NodeSqlEngine): {
-  store: CoordinatesService;
-  database: DatabaseService;
-} {
-  const injector = Injector.create({
-    providers: [DatabaseService, CoordinatesService, { provide: SQL_ENGINE, useValue: engine }],
-  });
-  return { store: injector.get(CoordinatesService), database: injector.get(DatabaseService) };
-}
-
 describe('a database file written by an earlier release of SQLite', () => {
-  let dir: string;
-  let engine: NodeSqlEngine;
-
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    dir = mkdtempSync(join(tmpdir(), 'places-earlier-'));
-    engine = createNodeSqlEngine();
-  });
-
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await engine.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const scratch = useScratchFiles('places-earlier-');
 
   it('is opened as it is, listed, continued and written on, and stays readable by the older tool', async (context) => {
+    const { dir, engine } = scratch.current();
     context.skip(!existsSync(CLI), `the stock sqlite3 tool is not installed at ${CLI}`);
     const earlier = join(dir, 'earlier.db');
     cli(earlier, ...EARLIER_FILE);

@@ -1,13 +1,9 @@
 /// <reference types="node" />
-import { Injector } from '@angular/core';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CoordinatesService } from '../../services/coordinates.service';
-import { DATABASE_FILE, DatabaseService } from '../../services/database.service';
-import { createNodeSqlEngine, type NodeSqlEngine } from './node-sql-engine';
-import { SQL_ENGINE } from './sql-engine';
+import { DATABASE_FILE } from '../../services/database.service';
+import { newScreen, useScratchFiles } from './database-file.test-kit';
 
 // The stock command-line tool (Debian's sqlite3 package) reads what the app writes, and writes what an
 // earlier version of the app would have left behind.
@@ -15,33 +11,11 @@ function sqlite3Cli(file: string, ...commands: string[]): string {
   return execFileSync('sqlite3', ['-batch', file, ...commands], { encoding: 'utf8' }).trim();
 }
 
-function newScreen(engine: NodeSqlEngine): {
-  store: CoordinatesService;
-  database: DatabaseService;
-} {
-  const injector = Injector.create({
-    providers: [DatabaseService, CoordinatesService, { provide: SQL_ENGINE, useValue: engine }],
-  });
-  return { store: injector.get(CoordinatesService), database: injector.get(DatabaseService) };
-}
-
 describe('the database file', () => {
-  let dir: string;
-  let engine: NodeSqlEngine;
-
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    dir = mkdtempSync(join(tmpdir(), 'places-db-'));
-    engine = createNodeSqlEngine();
-  });
-
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await engine.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const scratch = useScratchFiles('places-db-');
 
   it('that the app writes opens in the sqlite3 tool with exactly the schema and the stored classes', async () => {
+    const { dir, engine } = scratch.current();
     const { store, database } = newScreen(engine);
     const id = await database.nexVal('SEQ_COORDINATES');
     await store.add(id, 'Plaça de Catalunya', '41.387', '2.17');
@@ -70,6 +44,7 @@ describe('the database file', () => {
   });
 
   it('that an earlier version left is used as it is: no row changed, the sequence goes on', async () => {
+    const { dir, engine } = scratch.current();
     const file = join(dir, DATABASE_FILE);
     const longDate = 'Tue Aug 14 2018 10:45:00 GMT+0200 (Central European Summer Time)';
     sqlite3Cli(
