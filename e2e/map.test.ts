@@ -34,6 +34,8 @@ test.describe('map screen on an English device', () => {
     await expect(app.dialog()).toContainText('Description');
     await expect(app.dialog().locator('button.save')).toHaveText('Save');
     await expect(app.dialog().locator('button.cancel')).toHaveText('Cancel');
+    // Focus is on the dialog itself, so that Enter presses nothing by accident.
+    await expect(app.dialog()).toBeFocused();
 
     await app.save('Home');
     await expect(app.popup()).toHaveText('Home');

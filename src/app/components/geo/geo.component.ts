@@ -153,7 +153,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /**
    * Opens the place dialog and renders it at once, so that it is painted with the next frame rather than
-   * waiting for the app's next change detection.
+   * waiting for the app's next change detection. Focus goes to the dialog itself, as in the exit confirmation:
+   * Enter cannot copy by accident, and no search for a first control lays the page out before its frame.
    */
   private openPlaceDialog(
     data: CoordinatesDialogData,
@@ -161,7 +162,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   ): MatDialogRef<AddcordialogComponent, CoordinatesDialogData> {
     const dialogRef = this.dialog.open<AddcordialogComponent, CoordinatesDialogData, CoordinatesDialogData>(
       AddcordialogComponent,
-      { ...extra, width: '300px', data, injector: this.dialogInjector },
+      { autoFocus: 'dialog', ...extra, width: '300px', data, injector: this.dialogInjector },
     );
     this.appRef.tick();
     return dialogRef;
