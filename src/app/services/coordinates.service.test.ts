@@ -4,6 +4,7 @@ import { createNodeSqlEngine, type NodeSqlEngine } from '../platform/sql/node-sq
 import { SQL_ENGINE } from '../platform/sql/sql-engine';
 import { CoordinatesService, TABLE_NAME } from './coordinates.service';
 import { DatabaseService } from './database.service';
+import { failureOf } from '../../testing/failure-of.test-kit';
 
 interface Screen {
   store: CoordinatesService;
@@ -24,15 +25,6 @@ async function storedRows(screen: Screen): Promise<Record<string, unknown>[]> {
     [],
   );
   return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-}
-
-async function failureOf(operation: Promise<unknown>): Promise<unknown> {
-  try {
-    await operation;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation did not fail');
 }
 
 const T0 = Date.UTC(2026, 11, 23, 9, 30, 0, 123);

@@ -3,6 +3,7 @@ import { Injector } from '@angular/core';
 import { createNodeSqlEngine, type NodeSqlEngine } from '../platform/sql/node-sql-engine';
 import { SQL_ENGINE } from '../platform/sql/sql-engine';
 import { DATABASE_FILE, DATABASE_LOCATION, DatabaseService } from './database.service';
+import { failureOf } from '../../testing/failure-of.test-kit';
 
 /** A screen's own DatabaseService on the shared engine, as each screen creation makes one. */
 function newService(engine: NodeSqlEngine): DatabaseService {
@@ -18,15 +19,6 @@ async function seqRows(service: DatabaseService): Promise<Record<string, unknown
     [],
   );
   return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-}
-
-async function failureOf(operation: Promise<unknown>): Promise<unknown> {
-  try {
-    await operation;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation did not fail');
 }
 
 describe('DatabaseService', () => {

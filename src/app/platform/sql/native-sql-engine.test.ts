@@ -7,6 +7,7 @@ import type { NativeDb } from './native-database-file';
 import { NativeSqlEngine, type NativeSqlite } from './native-sql-engine';
 import { SQL_ENGINE, SqlFailure } from './sql-engine';
 import { loadSqlite } from './sqlite-module';
+import { failureOf } from '../../../testing/failure-of.test-kit';
 
 // A stand-in for @capacitor-community/sqlite on a phone: the default database folder holds files as bytes,
 // and every connection runs real SQLite on them, so statements, affinities and messages are SQLite's own.
@@ -232,15 +233,6 @@ function earlierFile(sqlite3: Sqlite3Static): Uint8Array {
   const bytes = sqlite3.capi.sqlite3_js_db_export(db);
   db.close();
   return bytes;
-}
-
-async function failureOf(operation: Promise<unknown>): Promise<unknown> {
-  try {
-    await operation;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation did not fail');
 }
 
 describe('NativeSqlEngine', () => {

@@ -5,21 +5,13 @@ import { SqlFailure, type SqlConnection, type SqlValue } from './sql-engine';
 import { SqlHost } from './sql-host';
 import type { SqlFileRef } from './sql-protocol';
 import { loadSqlite } from './sqlite-module';
+import { failureOf } from '../../../testing/failure-of.test-kit';
 
 const FILE: SqlFileRef = { name: 'test.db', location: 'default' };
 
 async function memoryFile(): Promise<SqlDatabaseFile> {
   const sqlite3 = await loadSqlite();
   return new SqlDatabaseFile(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-}
-
-async function failureOf(operation: Promise<unknown>): Promise<unknown> {
-  try {
-    await operation;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation did not fail');
 }
 
 describe('the SQL engine', () => {
