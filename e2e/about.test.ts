@@ -2,8 +2,20 @@ import { AppPage } from './app-page';
 import { expect, observed, test } from './fixtures';
 
 const ABOUT_TEXTS = [
-  { locale: 'en-US', title: 'About', valorate: 'Please rate this APP:', about: 'About', contact: 'Contact' },
-  { locale: 'es-ES', title: 'Acerca de', valorate: 'Por favor, valora esta APP:', about: 'Acerca de', contact: 'Contacto' },
+  {
+    locale: 'en-US',
+    title: 'About',
+    valorate: 'Please rate this APP:',
+    about: 'About',
+    contact: 'Contact',
+  },
+  {
+    locale: 'es-ES',
+    title: 'Acerca de',
+    valorate: 'Por favor, valora esta APP:',
+    about: 'Acerca de',
+    contact: 'Contacto',
+  },
 ];
 
 for (const texts of ABOUT_TEXTS) {

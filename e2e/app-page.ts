@@ -75,13 +75,16 @@ export class AppPage {
    */
   async allListedDescriptions(): Promise<string[]> {
     return this.page.locator('.table-area').evaluate(async (area) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const found: string[] = [];
       for (let top = 0; ; top += 250) {
         area.scrollTop = top;
         await frame();
         const above = (area.querySelector('div.space') as HTMLElement).offsetHeight / 50;
-        area.querySelectorAll('td.description-cell').forEach((cell, i) => (found[above + i] = cell.textContent ?? ''));
+        area
+          .querySelectorAll('td.description-cell')
+          .forEach((cell, i) => (found[above + i] = cell.textContent ?? ''));
         if (area.scrollTop + area.clientHeight >= area.scrollHeight) break;
       }
       // Back at the top, as the list was, with its rows drawn for that place again.

@@ -6,7 +6,10 @@ import { expect, test } from './fixtures';
 const BUILD = join(process.env['E2E_DIST'] ?? 'dist/e2e', 'browser');
 
 test.describe('the installable web app', () => {
-  test('the manifest names the app, its colour and start page, and every icon it lists is served', async ({ page, request }) => {
+  test('the manifest names the app, its colour and start page, and every icon it lists is served', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const response = await request.get('/' + href);
@@ -30,17 +33,28 @@ test.describe('the installable web app', () => {
   });
 
   test('the production build carries the service worker and its file list', () => {
-    for (const file of ['ngsw-worker.js', 'ngsw.json', 'sqlite3.wasm']) expect(existsSync(join(BUILD, file)), file).toBe(true);
+    for (const file of ['ngsw-worker.js', 'ngsw.json', 'sqlite3.wasm'])
+      expect(existsSync(join(BUILD, file)), file).toBe(true);
     const ngsw = JSON.parse(readFileSync(join(BUILD, 'ngsw.json'), 'utf8'));
     const cached: string[] = ngsw.assetGroups.flatMap((group: { urls: string[] }) => group.urls);
-    expect(cached).toEqual(expect.arrayContaining(['/index.html', '/sqlite3.wasm', '/assets/i18n/en.json', '/assets/img/location-marker.svg']));
+    expect(cached).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        '/sqlite3.wasm',
+        '/assets/i18n/en.json',
+        '/assets/img/location-marker.svg',
+      ]),
+    );
   });
 });
 
 test.describe('offline after one visit', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('starts with no network, lists the places kept before, and keeps a new one', async ({ page, context }) => {
+  test('starts with no network, lists the places kept before, and keeps a new one', async ({
+    page,
+    context,
+  }) => {
     const app = new AppPage(page);
     await app.openMap();
     await app.keepPlaceHere('kept online');
@@ -52,7 +66,8 @@ test.describe('offline after one visit', () => {
             if (!(await navigator.serviceWorker.getRegistration())?.active) return 'not active';
             const list = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
             const missing: string[] = [];
-            for (const url of Object.keys(list.hashTable)) if (!(await caches.match(url))) missing.push(url);
+            for (const url of Object.keys(list.hashTable))
+              if (!(await caches.match(url))) missing.push(url);
             return missing.length ? `${missing.length} not cached` : 'all cached';
           }),
         { timeout: 30_000 },

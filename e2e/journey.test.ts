@@ -8,7 +8,8 @@ test('a new user goes through every screen with no console error', async ({ page
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
-    else if (message.type() === 'log' && !OWN_LINES.includes(message.text())) problems.push('log: ' + message.text());
+    else if (message.type() === 'log' && !OWN_LINES.includes(message.text()))
+      problems.push('log: ' + message.text());
   });
   page.on('pageerror', (error) => problems.push('page error: ' + error.message));
 

@@ -22,7 +22,9 @@ async function confirmationOf(page: Page) {
 }
 
 test.describe('places list', () => {
-  test('lists kept places newest first; an updated place moves to the top with its new text', async ({ page }) => {
+  test('lists kept places newest first; an updated place moves to the top with its new text', async ({
+    page,
+  }) => {
     const app = new AppPage(page);
     await keepThreePlaces(app);
     await app.goList();
@@ -47,7 +49,9 @@ test.describe('places list', () => {
     await expect(app.rows()).toHaveCount(0);
   });
 
-  test('the go button opens the place without asking for the position, the list entry still selected', async ({ page }) => {
+  test('the go button opens the place without asking for the position, the list entry still selected', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const geolocation = navigator.geolocation;
       const original = geolocation.getCurrentPosition.bind(geolocation);
@@ -69,8 +73,14 @@ test.describe('places list', () => {
     await expect(app.marker()).toHaveAttribute('src', './assets/img/location-marker.svg');
     await expect(page).toHaveTitle('Location');
     expect(await positionRequests()).toBe(before);
-    await expect(app.barEntries().nth(1).locator('img')).toHaveAttribute('src', /ic_list_yellow_24px\.svg$/);
-    await expect(app.barEntries().nth(0).locator('img')).toHaveAttribute('src', /ic_location_on_white_24px\.svg$/);
+    await expect(app.barEntries().nth(1).locator('img')).toHaveAttribute(
+      'src',
+      /ic_list_yellow_24px\.svg$/,
+    );
+    await expect(app.barEntries().nth(0).locator('img')).toHaveAttribute(
+      'src',
+      /ic_location_on_white_24px\.svg$/,
+    );
   });
 
   test('delete mode switches the buttons and starts off on every visit', async ({ page }) => {
@@ -82,7 +92,10 @@ test.describe('places list', () => {
     await expect(mode).toHaveAttribute('src', './assets/img/paper_white.svg');
     await expect(page.locator('button.go')).toHaveCount(1);
     await page.locator('button.mode').click();
-    await expect(mode).toHaveAttribute('src', './assets/img/ic_keyboard_arrow_right_white_24px.svg');
+    await expect(mode).toHaveAttribute(
+      'src',
+      './assets/img/ic_keyboard_arrow_right_white_24px.svg',
+    );
     await expect(page.locator('button.delete')).toHaveCount(1);
     await expect(page.locator('button.go')).toHaveCount(0);
     await page.locator('button.mode').click();
@@ -95,7 +108,9 @@ test.describe('places list', () => {
     await expect(page.locator('button.go')).toHaveCount(1);
   });
 
-  test('deleting asks first: Cancel keeps the place, Accept removes it for good', async ({ page }) => {
+  test('deleting asks first: Cancel keeps the place, Accept removes it for good', async ({
+    page,
+  }) => {
     const app = new AppPage(page);
     await app.openMap();
     await app.keepPlaceHere('Home');
@@ -134,8 +149,18 @@ test.describe('places list', () => {
 });
 
 const DELETE_TEXTS = [
-  { locale: 'es-ES', message: '¿Eliminar posición Home?', title: 'Eliminar', buttons: ['Aceptar', 'Cancelar'] },
-  { locale: 'ca-ES', message: 'Eliminar posició? Home?', title: 'Eliminar', buttons: ['Acceptar', 'Cancel·lar'] },
+  {
+    locale: 'es-ES',
+    message: '¿Eliminar posición Home?',
+    title: 'Eliminar',
+    buttons: ['Aceptar', 'Cancelar'],
+  },
+  {
+    locale: 'ca-ES',
+    message: 'Eliminar posició? Home?',
+    title: 'Eliminar',
+    buttons: ['Acceptar', 'Cancel·lar'],
+  },
 ];
 
 for (const texts of DELETE_TEXTS) {
@@ -157,7 +182,9 @@ for (const texts of DELETE_TEXTS) {
   });
 }
 
-test('every kept place is still listed after the browser is closed and started again', async ({ browserName }, testInfo) => {
+test('every kept place is still listed after the browser is closed and started again', async ({
+  browserName,
+}, testInfo) => {
   test.skip(browserName !== 'chromium');
   const profile = mkdtempSync(join(tmpdir(), 'places-profile-'));
   const launch = async () => {
@@ -190,7 +217,9 @@ test('every kept place is still listed after the browser is closed and started a
   }
 });
 
-test('a long list scrolls inside its 500 px area down to the last place, and its buttons still act', async ({ page }) => {
+test('a long list scrolls inside its 500 px area down to the last place, and its buttons still act', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   const app = new AppPage(page);
   await app.openMap();

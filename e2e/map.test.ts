@@ -4,7 +4,9 @@ import { HOME, TILE_HOST, TILE_TOKEN, expect, observed, test } from './fixtures'
 const HOME_DEGREES = `41° 23' 6.36" N 2° 10' 24.24" E`;
 
 test.describe('map screen on an English device', () => {
-  test('starts on the map with the map entry selected, the title and "You are here"', async ({ page }) => {
+  test('starts on the map with the map entry selected, the title and "You are here"', async ({
+    page,
+  }) => {
     const app = new AppPage(page);
     await app.openMap();
     await expect(page).toHaveURL(/\/geo$/);
@@ -12,7 +14,10 @@ test.describe('map screen on an English device', () => {
     await expect(app.popup()).toHaveText('You are here');
     await expect(app.marker()).toHaveAttribute('src', './assets/img/save-location.svg');
     const entries = app.barEntries();
-    await expect(entries.nth(0).locator('img')).toHaveAttribute('src', /ic_location_on_yellow_24px\.svg$/);
+    await expect(entries.nth(0).locator('img')).toHaveAttribute(
+      'src',
+      /ic_location_on_yellow_24px\.svg$/,
+    );
     await expect(entries.nth(1).locator('img')).toHaveAttribute('src', /ic_list_white_24px\.svg$/);
     await expect(entries.nth(0)).toContainText('Location');
     await expect(entries.nth(0).locator('.entry-title')).toHaveCSS('color', 'rgb(240, 230, 140)');
@@ -30,7 +35,9 @@ test.describe('map screen on an English device', () => {
     await expect(app.longitude()).toHaveValue(String(HOME.longitude));
     await expect(app.degrees()).toHaveValue(HOME_DEGREES);
     // a new place proposes the local date and time, as the browser's locale writes it
-    await expect(app.description()).toHaveValue(/^\d{1,2}\/\d{1,2}\/\d{4}, \d{1,2}:\d{2}:\d{2}\s?[AP]M$/);
+    await expect(app.description()).toHaveValue(
+      /^\d{1,2}\/\d{1,2}\/\d{4}, \d{1,2}:\d{2}:\d{2}\s?[AP]M$/,
+    );
     await expect(app.dialog()).toContainText('Description');
     await expect(app.dialog().locator('button.save')).toHaveText('Save');
     await expect(app.dialog().locator('button.cancel')).toHaveText('Cancel');
@@ -92,27 +99,39 @@ test.describe('map screen on an English device', () => {
     await expect(app.dialog()).toHaveCount(1);
   });
 
-  test('Save centres the view on the place, and the popup keeps the line breaks', async ({ page }) => {
+  test('Save centres the view on the place, and the popup keeps the line breaks', async ({
+    page,
+  }) => {
     const app = new AppPage(page);
     await app.openMap();
     await app.tapMap(80, 320);
     await app.save('first line\nsecond line');
-    expect(await app.popup().evaluate((node) => (node as HTMLElement).innerText)).toBe('first line\nsecond line');
+    expect(await app.popup().evaluate((node) => (node as HTMLElement).innerText)).toBe(
+      'first line\nsecond line',
+    );
     const map = (await page.locator('.map-area').boundingBox())!;
     const marker = (await app.marker().boundingBox())!;
     expect(Math.abs(marker.x + marker.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
     expect(Math.abs(marker.y + marker.height / 2 - (map.y + map.height / 2))).toBeLessThan(2);
   });
 
-  test('while the dialog is open a tap on the bar reaches nothing below it and dismisses the dialog', async ({ page }) => {
+  test('while the dialog is open a tap on the bar reaches nothing below it and dismisses the dialog', async ({
+    page,
+  }) => {
     const app = new AppPage(page);
     await app.openMap();
     await app.tapMarker();
     const listEntry = await app.barEntries().nth(1).boundingBox();
-    await page.mouse.click(listEntry!.x + listEntry!.width / 2, listEntry!.y + listEntry!.height / 2);
+    await page.mouse.click(
+      listEntry!.x + listEntry!.width / 2,
+      listEntry!.y + listEntry!.height / 2,
+    );
     await expect(app.dialog()).toHaveCount(0);
     await expect(page).toHaveURL(/\/geo$/);
-    await expect(app.barEntries().nth(0).locator('img')).toHaveAttribute('src', /ic_location_on_yellow_24px\.svg$/);
+    await expect(app.barEntries().nth(0).locator('img')).toHaveAttribute(
+      'src',
+      /ic_location_on_yellow_24px\.svg$/,
+    );
   });
 
   test('the copy message stays for about two seconds', async ({ page }) => {
@@ -129,13 +148,17 @@ test.describe('map screen on an English device', () => {
     expect(elapsed).toBeLessThan(3500);
   });
 
-  test('a description holding markup is shown as those characters and runs nothing', async ({ page }) => {
+  test('a description holding markup is shown as those characters and runs nothing', async ({
+    page,
+  }) => {
     const app = new AppPage(page);
     await app.openMap();
     const text = '<img src=x onerror="window.__xss=1"><b>b</b>';
     await app.keepPlaceHere(text);
     await expect(app.popup().locator('img, b')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { __xss?: number }).__xss),
+    ).toBeUndefined();
     await app.goList();
     await expect(page.locator('td.description-cell')).toHaveText(text);
     await expect(page.locator('td.description-cell .description-text *')).toHaveCount(0);
@@ -155,7 +178,9 @@ test.describe('map screen on an English device', () => {
     for (const url of requested) expect(url).toMatch(pattern);
   });
 
-  test('an address with one segment too many shows the map and leaves the title', async ({ page }) => {
+  test('an address with one segment too many shows the map and leaves the title', async ({
+    page,
+  }) => {
     const app = new AppPage(page);
     await page.goto('/geo/1/extra');
     await expect(app.popup()).toHaveText('You are here');
@@ -183,7 +208,9 @@ test.describe('map screen on an English device', () => {
     await expect.poll(() => page.isClosed() || !page.url().includes('/list')).toBe(true);
   });
 
-  test('the back key while the place dialog is open keeps the dialog on Cancel', async ({ page }) => {
+  test('the back key while the place dialog is open keeps the dialog on Cancel', async ({
+    page,
+  }) => {
     const app = new AppPage(page);
     await app.openMap();
     await app.tapMarker();
@@ -199,7 +226,9 @@ test.describe('map screen on an English device', () => {
 test.describe('a position that cannot be had', () => {
   test.use({ position: null });
 
-  test('leads to the error screen with its title, the map entry still selected', async ({ page }) => {
+  test('leads to the error screen with its title, the map entry still selected', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/error$/);
     await expect(page.locator('p')).toHaveText('error works!');
@@ -212,19 +241,43 @@ test.describe('a position that cannot be had', () => {
 });
 
 const LANGUAGES = [
-  { locale: 'es-ES', bar: ['Localización', 'Lista', 'Acerca de'], here: 'Estás aquí', title: 'Localización', save: 'Guardar', copy: 'Copiado al portapapeles.' },
-  { locale: 'ca-ES', bar: ['Localizació', 'Lista', 'Acerca de'], here: 'Ets aquí', title: 'Localizació', save: 'Desar', copy: 'Copiat al portapapers.' },
-  { locale: 'fr-FR', bar: ['Location', 'List', 'About'], here: 'You are here', title: 'Location', save: 'Save', copy: 'Copied to the clipboard.' },
+  {
+    locale: 'es-ES',
+    bar: ['Localización', 'Lista', 'Acerca de'],
+    here: 'Estás aquí',
+    title: 'Localización',
+    save: 'Guardar',
+    copy: 'Copiado al portapapeles.',
+  },
+  {
+    locale: 'ca-ES',
+    bar: ['Localizació', 'Lista', 'Acerca de'],
+    here: 'Ets aquí',
+    title: 'Localizació',
+    save: 'Desar',
+    copy: 'Copiat al portapapers.',
+  },
+  {
+    locale: 'fr-FR',
+    bar: ['Location', 'List', 'About'],
+    here: 'You are here',
+    title: 'Location',
+    save: 'Save',
+    copy: 'Copied to the clipboard.',
+  },
 ];
 
 for (const language of LANGUAGES) {
   test.describe(`a ${language.locale} device`, () => {
     test.use({ locale: language.locale });
 
-    test('reads the bar, the popup, the dialog and the copy message in its language', async ({ page }) => {
+    test('reads the bar, the popup, the dialog and the copy message in its language', async ({
+      page,
+    }) => {
       const failedFetches: string[] = [];
       page.on('response', (response) => {
-        if (response.url().includes('/assets/i18n/') && !response.ok()) failedFetches.push(response.url());
+        if (response.url().includes('/assets/i18n/') && !response.ok())
+          failedFetches.push(response.url());
       });
       const app = new AppPage(page);
       await app.openMap();
@@ -235,7 +288,8 @@ for (const language of LANGUAGES) {
       await expect(app.dialog().locator('button.save')).toHaveText(language.save);
       await app.dialog().locator('button.copy').click();
       await expect(page.locator('mat-snack-bar-container')).toHaveText(language.copy);
-      if (language.locale === 'fr-FR') expect(failedFetches).toEqual([expect.stringContaining('/assets/i18n/fr.json')]);
+      if (language.locale === 'fr-FR')
+        expect(failedFetches).toEqual([expect.stringContaining('/assets/i18n/fr.json')]);
       else expect(failedFetches).toEqual([]);
     });
   });

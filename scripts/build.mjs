@@ -20,14 +20,23 @@ const ngArgs = [
   '--define',
   `BUILD_SETTINGS=${JSON.stringify(settings)}`,
 ];
-execFileSync(process.execPath, ngArgs, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+execFileSync(process.execPath, ngArgs, {
+  stdio: 'inherit',
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+});
 
 // The start page is plain HTML: put the display name and the maker's address in it too.
 const indexPath = join(outDir, 'browser', 'index.html');
 let html = readFileSync(indexPath, 'utf8');
-const escape = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-if (settings.displayName) html = html.replace(/<title>[^<]*<\/title>/, `<title>${escape(settings.displayName)}</title>`);
-if (settings.makerUrl) html = html.replace(/(<span class="splash-maker">)[^<]*(<\/span>)/, `$1${escape(settings.makerUrl)}$2`);
+const escape = (s) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+if (settings.displayName)
+  html = html.replace(/<title>[^<]*<\/title>/, `<title>${escape(settings.displayName)}</title>`);
+if (settings.makerUrl)
+  html = html.replace(
+    /(<span class="splash-maker">)[^<]*(<\/span>)/,
+    `$1${escape(settings.makerUrl)}$2`,
+  );
 html = withTileOriginInPolicy(html, settings.tileServiceUrl);
 writeFileSync(indexPath, html);
 
@@ -43,7 +52,12 @@ if (settings.displayName || settings.makerUrl || settings.tileServiceUrl) {
   execFileSync(
     process.execPath,
     // The generator joins the folder onto the working directory, so it gets the folder relative to it.
-    ['node_modules/@angular/service-worker/ngsw-config.js', relative(process.cwd(), join(outDir, 'browser')), 'ngsw-config.json', '/'],
+    [
+      'node_modules/@angular/service-worker/ngsw-config.js',
+      relative(process.cwd(), join(outDir, 'browser')),
+      'ngsw-config.json',
+      '/',
+    ],
     { stdio: 'inherit' },
   );
 }
@@ -58,12 +72,16 @@ function withTileOriginInPolicy(page, tileServiceUrl) {
   if (!found) throw new Error('The start page has no Content-Security-Policy tag');
   const defaultOrigin = new URL(defaultSetting('tileServiceUrl')).origin;
   if (!found[2].split(/[\s;]+/).includes(defaultOrigin)) {
-    throw new Error(`The start page's Content-Security-Policy does not name the default tile origin ${defaultOrigin}`);
+    throw new Error(
+      `The start page's Content-Security-Policy does not name the default tile origin ${defaultOrigin}`,
+    );
   }
   if (!tileServiceUrl) return page;
   const origin = new URL(tileServiceUrl).origin;
   if (!/^https?:\/\/[a-z0-9.\-]+(:\d+)?$|^https?:\/\/\[[0-9a-f:.]+\](:\d+)?$/.test(origin)) {
-    throw new Error(`TILE_SERVICE_URL must be an http(s) address with a plain host, got "${tileServiceUrl}"`);
+    throw new Error(
+      `TILE_SERVICE_URL must be an http(s) address with a plain host, got "${tileServiceUrl}"`,
+    );
   }
   const policy = found[2]
     .split(';')

@@ -38,7 +38,9 @@ export class AppComponent {
   }
 
   protected get geoIcon(): string {
-    return ICONS + (this.selGeo ? 'ic_location_on_yellow_24px.svg' : 'ic_location_on_white_24px.svg');
+    return (
+      ICONS + (this.selGeo ? 'ic_location_on_yellow_24px.svg' : 'ic_location_on_white_24px.svg')
+    );
   }
 
   protected get listIcon(): string {

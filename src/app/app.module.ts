@@ -25,7 +25,14 @@ import { provideSqlEngine } from './platform/sql/provide-sql-engine';
 import { TranslatePipe } from './services/translate.pipe';
 
 @NgModule({
-  declarations: [AppComponent, AboutComponent, GeoComponent, ListComponent, AddcordialogComponent, ErrorComponent],
+  declarations: [
+    AppComponent,
+    AboutComponent,
+    GeoComponent,
+    ListComponent,
+    AddcordialogComponent,
+    ErrorComponent,
+  ],
   imports: [
     BrowserModule,
     FormsModule,
@@ -47,7 +54,10 @@ import { TranslatePipe } from './services/translate.pipe';
     providePlatformFacilities(),
     provideSqlEngine(),
     // A new version is fetched in the background and taken on the next start; nothing reloads the running app.
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:10000' }),
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:10000',
+    }),
   ],
   bootstrap: [AppComponent],
 })

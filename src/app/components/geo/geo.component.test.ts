@@ -4,7 +4,11 @@ import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angul
 import { Subject } from 'rxjs';
 import { DEVICE, type DeviceFacility } from '../../platform/device';
 import { POSITION, type GeoPosition } from '../../platform/position';
-import { createNodeSqlEngine, provideNodeSqlEngine, type NodeSqlEngine } from '../../platform/sql/node-sql-engine';
+import {
+  createNodeSqlEngine,
+  provideNodeSqlEngine,
+  type NodeSqlEngine,
+} from '../../platform/sql/node-sql-engine';
 import { AdModService } from '../../services/admob.service';
 import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';
@@ -16,7 +20,10 @@ import { GeoComponent } from './geo.component';
 /** The screen's flows, with the outside world stood in for: the ad network, the position, the dialog kit. */
 class World {
   readonly calls: string[] = [];
-  readonly dialogs: { data: CoordinatesDialogData; answer: Subject<CoordinatesDialogData | undefined> }[] = [];
+  readonly dialogs: {
+    data: CoordinatesDialogData;
+    answer: Subject<CoordinatesDialogData | undefined>;
+  }[] = [];
   position: () => Promise<GeoPosition> = () => Promise.resolve({ latitude: 41.5, longitude: 2.25 });
 
   readonly ads = {
@@ -63,16 +70,29 @@ describe('GeoComponent', () => {
       providers: [
         provideRouter([]),
         provideNodeSqlEngine(engine),
-        { provide: POSITION, useValue: { getCurrentPosition: () => (world.calls.push('position'), world.position()) } },
+        {
+          provide: POSITION,
+          useValue: { getCurrentPosition: () => (world.calls.push('position'), world.position()) },
+        },
         { provide: DEVICE, useValue: device },
         { provide: MatDialog, useValue: world.dialog },
-        { provide: TextCatalogueService, useValue: { get: (key: string) => Promise.resolve('text of ' + key) } },
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },
+        {
+          provide: TextCatalogueService,
+          useValue: { get: (key: string) => Promise.resolve('text of ' + key) },
+        },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } },
+        },
       ],
     });
     TestBed.overrideComponent(GeoComponent, {
       set: {
-        providers: [DatabaseService, CoordinatesService, { provide: AdModService, useValue: world.ads }],
+        providers: [
+          DatabaseService,
+          CoordinatesService,
+          { provide: AdModService, useValue: world.ads },
+        ],
         template: '<div #mapArea style="width: 400px; height: 400px"></div>',
       },
     });
@@ -90,7 +110,8 @@ describe('GeoComponent', () => {
   }
 
   const store = () => fixture.debugElement.injector.get(CoordinatesService);
-  const popupText = () => fixture.nativeElement.querySelector('.leaflet-popup-content')?.textContent;
+  const popupText = () =>
+    fixture.nativeElement.querySelector('.leaflet-popup-content')?.textContent;
 
   beforeEach(() => {
     world = new World();
@@ -141,14 +162,18 @@ describe('GeoComponent', () => {
     expect(TestBed.inject(SessionService).zoom).toBe(15);
     await settle();
     expect(popupText()).toBe('Home');
-    expect(await store().getCoordinateFromId(1)).toEqual(expect.objectContaining({ description: 'Home', latitude: 41.5 }));
+    expect(await store().getCoordinateFromId(1)).toEqual(
+      expect.objectContaining({ description: 'Home', latitude: 41.5 }),
+    );
 
     screen.markerClick({ latlng: screen.marker!.getLatLng() });
     await settle();
     expect(world.dialogs[1].data).toEqual(expect.objectContaining({ id: 1, description: 'Home' }));
     world.close('save', 'Home again');
     await settle();
-    expect((await store().getCoodinates()).map((place) => [place.id, place.description])).toEqual([[1, 'Home again']]);
+    expect((await store().getCoodinates()).map((place) => [place.id, place.description])).toEqual([
+      [1, 'Home again'],
+    ]);
   });
 
   it('Cancel shows the banner and stores nothing; the next new place gets the next number', async () => {

@@ -1,4 +1,14 @@
-import { AfterViewInit, ApplicationRef, Component, ElementRef, Injector, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ApplicationRef,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -15,7 +25,13 @@ import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { AddcordialogComponent } from '../dialogs/addcordialog/addcordialog.component';
 import { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
 import { PlaceDialogWarmUp } from '../dialogs/addcordialog/place-dialog-warm-up';
-import { CURRENT_POSITION_ICON, PLACE_ICON, markerIcon, plainTextNode, tileLayer } from './map-options';
+import {
+  CURRENT_POSITION_ICON,
+  PLACE_ICON,
+  markerIcon,
+  plainTextNode,
+  tileLayer,
+} from './map-options';
 
 const MARKED_ZOOM = 15;
 
@@ -87,7 +103,10 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   reloadMap(): void {
-    const map = L.map(this.mapArea.nativeElement).setView([this.session.latitude, this.session.longitude], this.session.zoom);
+    const map = L.map(this.mapArea.nativeElement).setView(
+      [this.session.latitude, this.session.longitude],
+      this.session.zoom,
+    );
     map.attributionControl.setPrefix(false);
     tileLayer(this.session.KEY).addTo(map);
     map.on('click', (event: L.LeafletMouseEvent) => this.markerClick(event));
@@ -99,7 +118,12 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.markCurrentPosition();
   }
 
-  setMarker(desctiption: string, latitude: number, longitude: number, currentLocation: boolean): void {
+  setMarker(
+    desctiption: string,
+    latitude: number,
+    longitude: number,
+    currentLocation: boolean,
+  ): void {
     if (this.marker) {
       this.marker.remove();
       this.marker = undefined;
@@ -112,7 +136,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.map.setView([latitude, longitude], MARKED_ZOOM, { animate: false });
 
     const icon = markerIcon(currentLocation ? CURRENT_POSITION_ICON : PLACE_ICON);
-    const popupText = currentLocation ? this.catalogue.get('GEO.HERE') : Promise.resolve(desctiption);
+    const popupText = currentLocation
+      ? this.catalogue.get('GEO.HERE')
+      : Promise.resolve(desctiption);
     this.markings = this.markings
       .then(() => popupText)
       .then((text) => this.placeMarker(text, icon, latitude, longitude));
@@ -125,11 +151,21 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       .getCoordinateFromCoor(lat, lng)
       .then((place) => {
         if (place) {
-          this.openDialog(place.id, place.description, coordinateText(place.latitude), coordinateText(place.longitude));
+          this.openDialog(
+            place.id,
+            place.description,
+            coordinateText(place.latitude),
+            coordinateText(place.longitude),
+          );
           return;
         }
         return this.databaseService.nexVal('SEQ_COORDINATES').then((id) => {
-          this.openDialog(id, this.device.localDateTimeText(new Date()), numberText(lat), numberText(lng));
+          this.openDialog(
+            id,
+            this.device.localDateTimeText(new Date()),
+            numberText(lat),
+            numberText(lng),
+          );
         });
       })
       .catch((error: unknown) => console.error(error));
@@ -147,7 +183,12 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       this.admob.showBanner();
       if (!answer) return;
       this.storePlace(answer);
-      this.setMarker(answer.description, numberFromText(answer.latitude), numberFromText(answer.longitude), false);
+      this.setMarker(
+        answer.description,
+        numberFromText(answer.latitude),
+        numberFromText(answer.longitude),
+        false,
+      );
     });
   }
 
@@ -160,10 +201,17 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     data: CoordinatesDialogData,
     extra: MatDialogConfig<CoordinatesDialogData> = {},
   ): MatDialogRef<AddcordialogComponent, CoordinatesDialogData> {
-    const dialogRef = this.dialog.open<AddcordialogComponent, CoordinatesDialogData, CoordinatesDialogData>(
+    const dialogRef = this.dialog.open<
       AddcordialogComponent,
-      { autoFocus: 'dialog', ...extra, width: '300px', data, injector: this.dialogInjector },
-    );
+      CoordinatesDialogData,
+      CoordinatesDialogData
+    >(AddcordialogComponent, {
+      autoFocus: 'dialog',
+      ...extra,
+      width: '300px',
+      data,
+      injector: this.dialogInjector,
+    });
     this.appRef.tick();
     return dialogRef;
   }
@@ -174,8 +222,18 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       .getCoordinateFromId(record.id)
       .then((place) =>
         place
-          ? this.coordinatesService.update(record.description, record.latitude, record.longitude, record.id)
-          : this.coordinatesService.add(record.id, record.description, record.latitude, record.longitude),
+          ? this.coordinatesService.update(
+              record.description,
+              record.latitude,
+              record.longitude,
+              record.id,
+            )
+          : this.coordinatesService.add(
+              record.id,
+              record.description,
+              record.latitude,
+              record.longitude,
+            ),
       )
       .catch((error: unknown) => console.error(error));
   }
@@ -193,7 +251,10 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private placeMarker(text: string, icon: L.Icon, latitude: number, longitude: number): void {
     if (this.destroyed || !this.map) return;
     this.marker?.remove();
-    const marker = L.marker([latitude, longitude], { icon }).addTo(this.map).bindPopup(plainTextNode(text)).openPopup();
+    const marker = L.marker([latitude, longitude], { icon })
+      .addTo(this.map)
+      .bindPopup(plainTextNode(text))
+      .openPopup();
     marker.on('click', () => this.markerClick({ latlng: { lat: latitude, lng: longitude } }));
     this.marker = marker;
     this.prepareFirstTap();
@@ -207,7 +268,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     if (this.firstTapPrepared) return;
     this.firstTapPrepared = true;
     whenIdle(() => this.device.localDateTimeText(new Date()));
-    this.dialogWarmUp.prepare((data, extra) => (this.destroyed ? undefined : this.openPlaceDialog(data, extra)));
+    this.dialogWarmUp.prepare((data, extra) =>
+      this.destroyed ? undefined : this.openPlaceDialog(data, extra),
+    );
   }
 }
 

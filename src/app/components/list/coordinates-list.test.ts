@@ -9,7 +9,9 @@ describe('CoordinatesList', () => {
     list.addCoordinates(2, 'two', 3, 4);
     list.addCoordinates(1, 'one', 5, 6);
     expect(seen).toEqual([['three'], ['three', 'two'], ['three', 'two', 'one']]);
-    expect(list.data.map((entry) => [entry.id, entry.latitude, entry.longitude, entry.date])).toEqual([
+    expect(
+      list.data.map((entry) => [entry.id, entry.latitude, entry.longitude, entry.date]),
+    ).toEqual([
       [3, 1, 2, ''],
       [2, 3, 4, ''],
       [1, 5, 6, ''],

@@ -1,4 +1,12 @@
-import { ChangeDetectorRef, Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject } from 'rxjs';
 import { Router } from '@angular/router';
@@ -54,7 +62,9 @@ export class ListComponent implements OnInit {
   protected readonly deleteIcon = IMG + 'paper_black.svg';
 
   protected get modeIcon(): string {
-    return IMG + (this.visibleDelete ? 'ic_keyboard_arrow_right_white_24px.svg' : 'paper_white.svg');
+    return (
+      IMG + (this.visibleDelete ? 'ic_keyboard_arrow_right_white_24px.svg' : 'paper_white.svg')
+    );
   }
 
   protected readonly trackById = (_index: number, place: CoordinatesModel) => place.id;
@@ -73,7 +83,10 @@ export class ListComponent implements OnInit {
     const title = await this.catalogue.get('LIST.DELETE_TITLE');
     const accept = await this.catalogue.get('APP.ACCEPT');
     const cancel = await this.catalogue.get('APP.CANCEL');
-    const answer = await this.confirm.confirm(message + ' ' + _description + '?', title, [accept, cancel]);
+    const answer = await this.confirm.confirm(message + ' ' + _description + '?', title, [
+      accept,
+      cancel,
+    ]);
     if (answer !== 1) return;
     this.delete(_id);
     this.coordinatesList.remove(_id);
@@ -97,7 +110,12 @@ export class ListComponent implements OnInit {
       .getCoodinates()
       .then((places: CoordinatesModel[]) => {
         for (const place of places) {
-          this.coordinatesList.addCoordinates(place.id, place.description, place.latitude, place.longitude);
+          this.coordinatesList.addCoordinates(
+            place.id,
+            place.description,
+            place.latitude,
+            place.longitude,
+          );
         }
         this.coordinatesDataSource = new CoordinatesDataSource(this.coordinatesList);
         this.coordinatesDataSource

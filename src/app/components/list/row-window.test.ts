@@ -9,11 +9,16 @@ describe('rowSlice', () => {
     [10_000, 5000, 500, 50, 90, 121],
     [10_000, 499_500, 500, 50, 9980, 10_000],
     [10_000, 1_000_000, 500, 50, 10_000, 10_000],
-  ])('of %i rows scrolled %i px in %i px rows %i px high are %i to %i', (total, top, viewport, height, start, end) => {
-    const slice = rowSlice(total, top, viewport, height);
-    expect([slice.start, slice.end]).toEqual([start, end]);
-    expect(slice.spaceAbove + (slice.end - slice.start) * height + slice.spaceBelow).toBe(total * height);
-  });
+  ])(
+    'of %i rows scrolled %i px in %i px rows %i px high are %i to %i',
+    (total, top, viewport, height, start, end) => {
+      const slice = rowSlice(total, top, viewport, height);
+      expect([slice.start, slice.end]).toEqual([start, end]);
+      expect(slice.spaceAbove + (slice.end - slice.start) * height + slice.spaceBelow).toBe(
+        total * height,
+      );
+    },
+  );
 
   it('always covers the rows in view', () => {
     for (const top of [0, 37, 1234, 49_999]) {

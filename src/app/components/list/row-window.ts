@@ -14,7 +14,12 @@ const OVERSCAN = 10;
  * high, every row being `rowHeight` px. Only these rows are in the page; the rest are empty space, so that
  * the area still scrolls to the last row.
  */
-export function rowSlice(total: number, scrollTop: number, viewportHeight: number, rowHeight: number): RowSlice {
+export function rowSlice(
+  total: number,
+  scrollTop: number,
+  viewportHeight: number,
+  rowHeight: number,
+): RowSlice {
   const firstVisible = Math.max(0, Math.floor(scrollTop / rowHeight));
   const visibleCount = Math.ceil(viewportHeight / rowHeight) + 1;
   const start = Math.min(total, Math.max(0, firstVisible - OVERSCAN));

@@ -120,7 +120,10 @@ export class SqlDatabaseFile implements SqlFile {
   }
 }
 
-function plainRow(columns: readonly string[], values: readonly unknown[]): Record<string, SqlValue> {
+function plainRow(
+  columns: readonly string[],
+  values: readonly unknown[],
+): Record<string, SqlValue> {
   const plain: Record<string, SqlValue> = {};
   columns.forEach((column, i) => {
     const value = values[i];

@@ -18,7 +18,8 @@ const COPY_MESSAGE_MS = 2000;
   styleUrl: './addcordialog.component.scss',
 })
 export class AddcordialogComponent {
-  private readonly dialogRef = inject<MatDialogRef<AddcordialogComponent, CoordinatesDialogData>>(MatDialogRef);
+  private readonly dialogRef =
+    inject<MatDialogRef<AddcordialogComponent, CoordinatesDialogData>>(MatDialogRef);
   private readonly snackBar = inject(MatSnackBar);
   private readonly catalogue = inject(TextCatalogueService);
   private readonly clipboard = inject(CLIPBOARD);

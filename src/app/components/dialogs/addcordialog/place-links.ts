@@ -5,5 +5,17 @@ export function mapPlaceLink(googleMapsUrl: string, latitude: string, longitude:
 
 /** The geo link handed to the system's map app; nothing in it is encoded. */
 export function geoLink(latitude: string, longitude: string, description: string): string {
-  return 'geo://' + latitude + ',' + longitude + '?q=' + latitude + ',' + longitude + '(' + description + ')';
+  return (
+    'geo://' +
+    latitude +
+    ',' +
+    longitude +
+    '?q=' +
+    latitude +
+    ',' +
+    longitude +
+    '(' +
+    description +
+    ')'
+  );
 }
