@@ -71,17 +71,19 @@ export class AppPage {
 
   /**
    * Every description of the list, top down. The list draws only the rows in and near its view, so this
-   * scrolls its area from top to bottom and puts each row it sees at its place (every row is 50 px high).
+   * scrolls its area from top to bottom and puts each row it sees at its place (every row is as high as the
+   * area's `--row-height` says).
    */
   async allListedDescriptions(): Promise<string[]> {
     return this.page.locator('.table-area').evaluate(async (area) => {
       const frame = () =>
         new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const rowHeight = parseFloat(getComputedStyle(area).getPropertyValue('--row-height'));
       const found: string[] = [];
       for (let top = 0; ; top += 250) {
         area.scrollTop = top;
         await frame();
-        const above = (area.querySelector('div.space') as HTMLElement).offsetHeight / 50;
+        const above = (area.querySelector('div.space') as HTMLElement).offsetHeight / rowHeight;
         area
           .querySelectorAll('td.description-cell')
           .forEach((cell, i) => (found[above + i] = cell.textContent ?? ''));

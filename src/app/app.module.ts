@@ -20,6 +20,7 @@ import { AddcordialogComponent } from './components/dialogs/addcordialog/addcord
 import { ErrorComponent } from './components/error/error.component';
 import { GeoComponent } from './components/geo/geo.component';
 import { ListComponent } from './components/list/list.component';
+import { RowWindowDirective } from './components/list/row-window';
 import { providePlatformFacilities } from './platform/platform.providers';
 import { provideSqlEngine } from './platform/sql/provide-sql-engine';
 import { TranslatePipe } from './services/translate.pipe';
@@ -30,6 +31,7 @@ import { TranslatePipe } from './services/translate.pipe';
     AboutComponent,
     GeoComponent,
     ListComponent,
+    RowWindowDirective,
     AddcordialogComponent,
     ErrorComponent,
   ],

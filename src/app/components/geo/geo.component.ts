@@ -1,16 +1,12 @@
 import {
   AfterViewInit,
-  ApplicationRef,
   Component,
   ElementRef,
-  Injector,
   OnDestroy,
   OnInit,
   ViewChild,
   inject,
 } from '@angular/core';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
 import * as L from 'leaflet';
 import { DEVICE } from '../../platform/device';
@@ -22,9 +18,8 @@ import { DatabaseService } from '../../services/database.service';
 import { numberFromText, numberText } from '../../services/number-text';
 import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
-import { AddcordialogComponent } from '../dialogs/addcordialog/addcordialog.component';
 import { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
-import { PlaceDialogWarmUp } from '../dialogs/addcordialog/place-dialog-warm-up';
+import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
 import {
   CURRENT_POSITION_ICON,
   PLACE_ICON,
@@ -50,8 +45,6 @@ export interface MapTap {
 export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly dialog = inject(MatDialog);
-  private readonly appRef = inject(ApplicationRef);
   private readonly session = inject(SessionService);
   private readonly catalogue = inject(TextCatalogueService);
   private readonly position = inject(POSITION);
@@ -59,19 +52,13 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly databaseService = inject(DatabaseService);
   private readonly coordinatesService = inject(CoordinatesService);
   private readonly admob = inject(AdModService);
-  private readonly dialogWarmUp = inject(PlaceDialogWarmUp);
+  private readonly placeDialog = inject(PlaceDialogOpener);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
 
   positionId: string | undefined = this.route.snapshot.paramMap.get('id') ?? undefined;
   map: L.Map | undefined;
   marker: L.Marker | undefined;
-
-  /** The place dialog opens and closes with no motion: the place shows at once, and Save hands it back at once. */
-  private readonly dialogInjector = Injector.create({
-    providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
-    parent: inject(Injector),
-  });
 
   /** Markers are put on the map in the order of the markings, whenever each popup text is known. */
   private markings: Promise<void> = Promise.resolve();
@@ -176,7 +163,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       this.session.dec2gms(latitude, this.session.LATITUD).valor +
       ' ' +
       this.session.dec2gms(longitude, this.session.LONGITUD).valor;
-    const dialogRef = this.openPlaceDialog({ id, description, latitude, longitude, degrees });
+    const dialogRef = this.placeDialog.open({ id, description, latitude, longitude, degrees });
     // The answer is final as soon as the dialog begins to close; acting on it then, rather than after the
     // dialog's teardown, stores a saved place sooner.
     dialogRef.beforeClosed().subscribe((answer) => {
@@ -190,30 +177,6 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
         false,
       );
     });
-  }
-
-  /**
-   * Opens the place dialog and renders it at once, so that it is painted with the next frame rather than
-   * waiting for the app's next change detection. Focus goes to the dialog itself, as in the exit confirmation:
-   * Enter cannot copy by accident, and no search for a first control lays the page out before its frame.
-   */
-  private openPlaceDialog(
-    data: CoordinatesDialogData,
-    extra: MatDialogConfig<CoordinatesDialogData> = {},
-  ): MatDialogRef<AddcordialogComponent, CoordinatesDialogData> {
-    const dialogRef = this.dialog.open<
-      AddcordialogComponent,
-      CoordinatesDialogData,
-      CoordinatesDialogData
-    >(AddcordialogComponent, {
-      autoFocus: 'dialog',
-      ...extra,
-      width: '300px',
-      data,
-      injector: this.dialogInjector,
-    });
-    this.appRef.tick();
-    return dialogRef;
   }
 
   /** Adds the place, or updates it when its number is already kept; nothing waits for it. */
@@ -268,9 +231,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     if (this.firstTapPrepared) return;
     this.firstTapPrepared = true;
     whenIdle(() => this.device.localDateTimeText(new Date()));
-    this.dialogWarmUp.prepare((data, extra) =>
-      this.destroyed ? undefined : this.openPlaceDialog(data, extra),
-    );
+    this.placeDialog.warmUp(() => !this.destroyed);
   }
 }
 

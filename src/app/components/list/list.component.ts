@@ -1,14 +1,5 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BehaviorSubject } from 'rxjs';
 import { Router } from '@angular/router';
 import { CoordinatesModel } from '../../model/coordinates.model';
 import { CONFIRM } from '../../platform/confirm';
@@ -19,14 +10,8 @@ import { numberText } from '../../services/number-text';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { CoordinatesDataSource } from './coordinates-data-source';
 import { CoordinatesList } from './coordinates-list';
-import { rowSlice } from './row-window';
 
 const IMG = './assets/img/';
-
-/** Every row is this high (the description cell's height), which lets the list draw only the rows in view. */
-const ROW_HEIGHT = 50;
-/** The table's area never shows more than this of its rows (its maximum height). */
-const AREA_HEIGHT = 500;
 
 @Component({
   selector: 'app-list',
@@ -50,13 +35,8 @@ export class ListComponent implements OnInit {
   coordinatesDataSource: CoordinatesDataSource | undefined;
   visibleDelete = false;
 
-  @ViewChild('tableArea', { static: true }) private readonly tableArea!: ElementRef<HTMLElement>;
-
-  /** The rows in and near the table area's view, in the list's order; the rest are empty space. */
-  protected readonly shownRows = new BehaviorSubject<CoordinatesModel[]>([]);
-  protected spaceAbove = 0;
-  protected spaceBelow = 0;
-  private allRows: CoordinatesModel[] = [];
+  /** What the table's data source last published, as the screen's own copy (the list changes in place). */
+  protected readonly rows = signal<readonly CoordinatesModel[]>([]);
 
   protected readonly goIcon = IMG + 'ic_keyboard_arrow_right_black_24px.svg';
   protected readonly deleteIcon = IMG + 'paper_black.svg';
@@ -121,23 +101,8 @@ export class ListComponent implements OnInit {
         this.coordinatesDataSource
           .connect()
           .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe((rows) => {
-            this.allRows = rows;
-            this.showRowsInView();
-          });
+          .subscribe((rows) => this.rows.set(rows.slice()));
       })
       .catch((error: unknown) => console.error(error));
-  }
-
-  protected showRowsInView(): void {
-    const area = this.tableArea.nativeElement;
-    const header = area.querySelector('tr.mat-mdc-header-row') as HTMLElement | null;
-    const scrolledIntoRows = Math.max(0, area.scrollTop - (header?.offsetHeight ?? 0));
-    const slice = rowSlice(this.allRows.length, scrolledIntoRows, AREA_HEIGHT, ROW_HEIGHT);
-    this.spaceAbove = slice.spaceAbove;
-    this.spaceBelow = slice.spaceBelow;
-    this.shownRows.next(this.allRows.slice(slice.start, slice.end));
-    // The screen renders without zone tracking: say that its table has changed.
-    this.changeDetector.markForCheck();
   }
 }

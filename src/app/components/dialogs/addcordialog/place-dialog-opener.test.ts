@@ -13,9 +13,9 @@ import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { AddcordialogComponent } from './addcordialog.component';
 import { CoordinatesDialogData } from './coordinates-dialog-data';
-import { PlaceDialogOpener, PlaceDialogWarmUp, WARM_UP_CLASS } from './place-dialog-warm-up';
+import { PlaceDialogOpener, WARM_UP_CLASS } from './place-dialog-opener';
 
-describe('PlaceDialogWarmUp', () => {
+describe('PlaceDialogOpener', () => {
   let textsAsked: string[];
   let idleTasks: (() => void)[];
   let facilityCalls: string[];
@@ -54,16 +54,17 @@ describe('PlaceDialogWarmUp', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
-  it('opens the place dialog once through its opener when idle, renders it and closes it unseen', async () => {
+  it('opens the place dialog once through its own road when idle, renders it and closes it unseen', async () => {
     const dialog = TestBed.inject(MatDialog);
     const configs: MatDialogConfig<CoordinatesDialogData>[] = [];
-    const opener: PlaceDialogOpener = (data, extra) => {
-      configs.push(extra);
-      return dialog.open(AddcordialogComponent, { ...extra, width: '300px', data });
-    };
-    const warmUp = TestBed.inject(PlaceDialogWarmUp);
-    warmUp.prepare(opener);
-    warmUp.prepare(opener);
+    const open = dialog.open.bind(dialog);
+    vi.spyOn(dialog, 'open').mockImplementation((component, config) => {
+      configs.push(config as MatDialogConfig<CoordinatesDialogData>);
+      return open(component, config);
+    });
+    const opener = TestBed.inject(PlaceDialogOpener);
+    opener.warmUp(() => true);
+    opener.warmUp(() => true);
     expect(idleTasks).toHaveLength(1);
     expect(configs).toEqual([]);
 
@@ -88,9 +89,19 @@ describe('PlaceDialogWarmUp', () => {
     expect(facilityCalls).toEqual([]);
   });
 
-  it('does nothing when the opener can no longer open a dialog', () => {
-    const warmUp = TestBed.inject(PlaceDialogWarmUp);
-    warmUp.prepare(() => undefined);
+  it('renders the dialog in the task that opens it, 300 px wide over the very record given', () => {
+    const data = { id: 4, description: 'Home', latitude: '1', longitude: '2', degrees: 'x' };
+    const ref = TestBed.inject(PlaceDialogOpener).open(data);
+    expect(textsAsked).toEqual(expect.arrayContaining(['APP.SAVE']));
+    expect(document.querySelector('app-addcordialog')).not.toBeNull();
+    expect(ref.componentInstance.data).toBe(data);
+    expect((document.querySelector('.cdk-overlay-pane') as HTMLElement).style.width).toBe('300px');
+    ref.close();
+  });
+
+  it('opens nothing when the screen that asked is gone by then', () => {
+    const opener = TestBed.inject(PlaceDialogOpener);
+    opener.warmUp(() => false);
     expect(() => idleTasks[0]()).not.toThrow();
     expect(TestBed.inject(MatDialog).openDialogs).toEqual([]);
   });
