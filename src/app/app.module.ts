@@ -21,6 +21,7 @@ import { ErrorComponent } from './components/error/error.component';
 import { GeoComponent } from './components/geo/geo.component';
 import { ListComponent } from './components/list/list.component';
 import { RowWindowDirective } from './components/list/row-window';
+import { provideDocumentLanguage } from './features/access/document-language';
 import { providePlatformFacilities } from './platform/platform.providers';
 import { provideSqlEngine } from './platform/sql/provide-sql-engine';
 import { TranslatePipe } from './services/translate.pipe';
@@ -54,6 +55,7 @@ import { TranslatePipe } from './services/translate.pipe';
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     providePlatformFacilities(),
+    provideDocumentLanguage(),
     provideSqlEngine(),
     // A new version is fetched in the background and taken on the next start; nothing reloads the running app.
     provideServiceWorker('ngsw-worker.js', {

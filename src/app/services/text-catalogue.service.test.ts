@@ -126,16 +126,34 @@ async function settle(): Promise<void> {
 describe('catalogue files', () => {
   const rawFile = (lang: Language) => readFileSync(catalogueFile(lang), 'utf8');
 
-  it.each(LANGUAGES)('%s holds the four sections and the 21 keys in order', (lang) => {
-    const file = JSON.parse(rawFile(lang)) as Record<string, Record<string, string>>;
-    expect(Object.keys(file)).toEqual(['APP', 'GEO', 'LIST', 'ABOUT']);
-    expect(Object.values(file).map((section) => Object.keys(section).length)).toEqual([
-      11, 2, 4, 4,
-    ]);
-    const entries = Object.entries(file).flatMap(([section, texts]) =>
+  const sectionsOf = (lang: Language) =>
+    Object.entries(JSON.parse(rawFile(lang)) as Record<string, Record<string, string>>);
+
+  it.each(LANGUAGES)('%s begins with the four sections and the 21 keys in order', (lang) => {
+    const file = sectionsOf(lang).slice(0, 4);
+    expect(file.map(([name]) => name)).toEqual(['APP', 'GEO', 'LIST', 'ABOUT']);
+    expect(file.map(([, section]) => Object.keys(section).length)).toEqual([11, 2, 4, 4]);
+    const entries = file.flatMap(([section, texts]) =>
       Object.entries(texts).map(([entry, text]) => [section + '.' + entry, text]),
     );
     expect(entries).toEqual(TEXTS.map((row) => [row[0], row[1 + LANGUAGES.indexOf(lang)]]));
+  });
+
+  it('holds the sections added after those four in every language, with the same keys and a text each', () => {
+    const added = (lang: Language) => sectionsOf(lang).slice(4);
+    const keysOf = (lang: Language) =>
+      added(lang).map(([name, section]) => [name, Object.keys(section)]);
+    expect(keysOf('es')).toEqual(keysOf('en'));
+    expect(keysOf('ca')).toEqual(keysOf('en'));
+    for (const lang of LANGUAGES) {
+      for (const [name, section] of added(lang)) {
+        for (const [entry, text] of Object.entries(section)) {
+          expect(typeof text === 'string' && text.trim() !== '', `${lang} ${name}.${entry}`).toBe(
+            true,
+          );
+        }
+      }
+    }
   });
 
   it.each(LANGUAGES)('%s is UTF-8 JSON indented by two spaces', (lang) => {
@@ -242,6 +260,28 @@ describe('TextCatalogueService', () => {
         expect(await catalogue.get('GEO.HERE')).toBe('You are here');
         expect(log).toHaveBeenCalledTimes(1);
         expect(log.mock.calls[0][0]).toEqual(expect.stringContaining('ca.json'));
+      },
+    );
+
+    it.each<[string, Failure | undefined, string]>([
+      ['es-ES', undefined, 'es'],
+      ['ca', undefined, 'ca'],
+      ['en-US', undefined, 'en'],
+      ['fr-FR', undefined, 'en'],
+      ['es-ES', 'not found', 'en'],
+      ['ca', 'malformed JSON', 'en'],
+    ])(
+      "on a %s device (its file failing: %s) names the texts' language %s once every fetch has ended",
+      async (tag, failure, shown) => {
+        const device = primaryLanguageSubtag(tag);
+        if (failure) server.fail(device, failure);
+        server.holdBack(device);
+        const catalogue = startOn(tag);
+        await settle();
+        expect(catalogue.language()).toBe('');
+        server.release(device);
+        await catalogue.get('APP.SAVE');
+        expect(catalogue.language()).toBe(shown);
       },
     );
 

@@ -32,6 +32,13 @@ export class TextCatalogueService {
   /** Lookups made while a fetch was in flight, oldest first. */
   private waiting: Array<() => void> = [];
   private readonly boundTexts = new Map<string, WritableSignal<string>>();
+  private readonly shownLanguage = signal('');
+
+  /**
+   * The language the texts are shown in: "" until every fetch has ended, then the current language when its
+   * catalogue arrived with texts, else the default language.
+   */
+  readonly language: Signal<string> = this.shownLanguage.asReadonly();
 
   /** Sets the language whose texts stand in for missing ones, and starts fetching its catalogue. */
   setDefaultLang(lang: string): void {
@@ -109,6 +116,8 @@ export class TextCatalogueService {
     }
     this.fetchesInFlight--;
     if (this.fetchesInFlight === 0) {
+      const current = this.held.get(this.currentLang);
+      this.shownLanguage.set(current?.size ? this.currentLang : this.defaultLang);
       const ready = this.waiting;
       this.waiting = [];
       ready.forEach((complete) => complete());

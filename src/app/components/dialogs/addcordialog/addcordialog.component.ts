@@ -5,6 +5,7 @@ import { SETTINGS } from '../../../../environments/settings';
 import { CLIPBOARD } from '../../../platform/clipboard';
 import { OPEN_LINK } from '../../../platform/open-link';
 import { SHARE } from '../../../platform/share';
+import { numberText } from '../../../services/number-text';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { CoordinatesDialogData } from './coordinates-dialog-data';
 import { geoLink, mapPlaceLink } from './place-links';
@@ -28,6 +29,9 @@ export class AddcordialogComponent {
 
   /** The very record the map screen handed over; the description field writes into it as the user types. */
   readonly data = inject<CoordinatesDialogData>(MAT_DIALOG_DATA);
+
+  /** The place's number as the dialog's name gives it to screen readers. */
+  protected readonly idText = numberText(this.data.id);
 
   onAccept(): void {
     this.dialogRef.close(this.data);
