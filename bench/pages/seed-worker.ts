@@ -3,6 +3,7 @@
 // transaction of the app's own INSERT statement, then the sequence row set past the seeded numbers; the
 // pool's handles are let go before the answer, so that the app can take the files at once.
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from '../../src/app/error-message';
 import { POOL_OPTIONS } from '../../src/app/platform/sql/opfs-pool';
 import { POOL_LOCK } from '../../src/app/platform/sql/pool-coordinator';
 import { loadSqlite } from '../../src/app/platform/sql/sqlite-module';
@@ -23,8 +24,7 @@ self.onmessage = (event: MessageEvent<SeedOrder>) => {
     .request(POOL_LOCK, () => run(order))
     .then(
       (answer) => self.postMessage(answer),
-      (error: unknown) =>
-        self.postMessage({ error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => self.postMessage({ error: errorMessage(error) }),
     );
 };
 

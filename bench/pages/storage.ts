@@ -3,6 +3,7 @@
 // and straight on the SQLite engine inside that same worker (BEGIN, the statement, COMMIT, with oo1).
 // Both write to files of the same OPFS pool; window.__storage gets the timings.
 import { Injector, runInInjectionContext } from '@angular/core';
+import { errorMessage } from '../../src/app/error-message';
 import { SQL_ENGINE } from '../../src/app/platform/sql/sql-engine';
 import { WebSqlEngine } from '../../src/app/platform/sql/web-sql-engine';
 import { DatabaseService } from '../../src/app/services/database.service';
@@ -106,6 +107,6 @@ main().then(
   (result) => ((window as unknown as { __storage: object }).__storage = result),
   (error: unknown) =>
     ((window as unknown as { __storage: object }).__storage = {
-      error: error instanceof Error ? error.message : String(error),
+      error: errorMessage(error),
     }),
 );

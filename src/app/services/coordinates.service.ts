@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { errorMessage } from '../error-message';
 import { CoordinatesModel } from '../model/coordinates.model';
 import type { SqlValue } from '../platform/sql/sql-engine';
 import { DatabaseService, type ResultSet } from './database.service';
@@ -106,7 +107,7 @@ function records(result: ResultSet): CoordinatesModel[] {
 /** Turns a failure into its message text alone, the form the look-ups and `update` fail with. */
 function messageOnFailure<T>(operation: Promise<T>): Promise<T> {
   return operation.catch((error: unknown) => {
-    throw error instanceof Error ? error.message : String(error);
+    throw errorMessage(error);
   });
 }
 

@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import { errorMessage } from '../error-message';
 import {
   SQL_ENGINE,
-  SqlFailure,
   type SqlConnection,
   type SqlResultSet,
   type SqlValue,
 } from '../platform/sql/sql-engine';
+import { SqlFailure } from '../platform/sql/sql-protocol';
 
 /** The name of the database file. */
 export const DATABASE_FILE = 'coordinates.db';
@@ -53,7 +54,7 @@ export class DatabaseService {
     db.batch(SCHEMA).catch((error: unknown) => {
       // A file that could not be opened has had no batch run on it; its open has been logged already.
       if (error instanceof SqlFailure && error.kind === 'open') return;
-      console.log('SQL batch ERROR: ' + messageOf(error));
+      console.log('SQL batch ERROR: ' + errorMessage(error));
     });
   }
 
@@ -74,7 +75,7 @@ export class DatabaseService {
     }
     db.close().then(
       () => console.log('DB closed!'),
-      (error: unknown) => console.log('Error closing DB:' + messageOf(error)),
+      (error: unknown) => console.log('Error closing DB:' + errorMessage(error)),
     );
   }
 
@@ -152,7 +153,7 @@ export class DatabaseService {
 /** The error a caller gets for an engine failure, with the message of its kind. */
 function failure(error: unknown): Error {
   if (!(error instanceof SqlFailure))
-    return error instanceof Error ? error : new Error(String(error));
+    return error instanceof Error ? error : new Error(errorMessage(error));
   switch (error.kind) {
     case 'open':
       return new Error(OPEN_FAILED);
@@ -163,8 +164,4 @@ function failure(error: unknown): Error {
     case 'statement':
       return new Error(error.message);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

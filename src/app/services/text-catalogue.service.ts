@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
+import { errorMessage } from '../error-message';
 
 /** A catalogue held in memory: text key ("GEO.TITLE") to text. */
 type Catalogue = ReadonlyMap<string, string>;
@@ -102,7 +103,7 @@ export class TextCatalogueService {
         }
       },
       error: (error: unknown) => {
-        console.log('Text catalogue ' + url + ' could not be fetched: ' + describeError(error));
+        console.log('Text catalogue ' + url + ' could not be fetched: ' + errorMessage(error));
         this.fetchEnded(lang, new Map(), false);
       },
     });
@@ -146,11 +147,4 @@ function readCatalogue(body: unknown): Catalogue | undefined {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The HTTP client's failures are not `Error`s but do carry a message. */
-function describeError(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'message' in error
-    ? String(error.message)
-    : String(error);
 }

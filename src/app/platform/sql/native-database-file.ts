@@ -1,7 +1,8 @@
+import { errorMessage } from '../../error-message';
 import { drawFromSequence } from './sequence-draw';
-import { SqlCoreFailure, type SqlFile } from './sql-database-file';
+import type { SqlFile } from './sql-database-file';
 import type { SqlValue } from './sql-engine';
-import type { SqlRunResult } from './sql-protocol';
+import { SqlFailure, type SqlRunResult } from './sql-protocol';
 
 /** The parts of the native plugin's database connection (SQLiteDBConnection) that the app uses. */
 export interface NativeDb {
@@ -51,7 +52,7 @@ export class NativeDatabaseFile implements SqlFile {
     try {
       await this.db.beginTransaction();
     } catch (error) {
-      throw new SqlCoreFailure('transaction', messageOf(error));
+      throw new SqlFailure('transaction', errorMessage(error));
     }
     let result: T;
     try {
@@ -64,7 +65,7 @@ export class NativeDatabaseFile implements SqlFile {
       await this.db.commitTransaction();
     } catch (error) {
       await this.rollback();
-      throw new SqlCoreFailure('transaction', messageOf(error));
+      throw new SqlFailure('transaction', errorMessage(error));
     }
     return result;
   }
@@ -86,20 +87,7 @@ export class NativeDatabaseFile implements SqlFile {
       const result = await this.db.run(sql, [...params], false);
       return { rows: [], rowsAffected: result.changes?.changes ?? 0 };
     } catch (error) {
-      throw new SqlCoreFailure('statement', messageOf(error));
+      throw new SqlFailure('statement', errorMessage(error));
     }
   }
-}
-
-/** The plugin rejects with Errors or with plain texts. */
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (
-    typeof error === 'object' &&
-    error &&
-    typeof (error as { message?: unknown }).message === 'string'
-  ) {
-    return (error as { message: string }).message;
-  }
-  return String(error);
 }

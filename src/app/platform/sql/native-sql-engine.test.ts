@@ -5,7 +5,8 @@ import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';
 import type { NativeDb } from './native-database-file';
 import { NativeSqlEngine, type NativeSqlite } from './native-sql-engine';
-import { SQL_ENGINE, SqlFailure } from './sql-engine';
+import { SQL_ENGINE } from './sql-engine';
+import { SqlFailure } from './sql-protocol';
 import { loadSqlite } from './sqlite-module';
 import { failureOf } from '../../../testing/failure-of.test-kit';
 

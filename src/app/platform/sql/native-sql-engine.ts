@@ -1,4 +1,5 @@
-import { NativeDatabaseFile, messageOf, type NativeDb } from './native-database-file';
+import { errorMessage } from '../../error-message';
+import { NativeDatabaseFile, type NativeDb } from './native-database-file';
 import { SqlClientConnection } from './sql-client-connection';
 import type { SqlConnection, SqlEngine, SqlValue } from './sql-engine';
 import { SqlHost } from './sql-host';
@@ -59,7 +60,7 @@ export class NativeSqlEngine implements SqlEngine {
       if (copied) await this.retireEarlierFile(sqlite, db, file.name);
       return new NativeDatabaseFile(db);
     } catch (error) {
-      throw new Error(messageOf(error));
+      throw new Error(errorMessage(error));
     }
   }
 
@@ -89,7 +90,7 @@ export class NativeSqlEngine implements SqlEngine {
     } catch (error) {
       same = false;
       console.log(
-        `The earlier ${earlier} is kept: it could not be compared with its copy (${messageOf(error)})`,
+        `The earlier ${earlier} is kept: it could not be compared with its copy (${errorMessage(error)})`,
       );
     }
     if (same) await sqlite.deleteOldDatabases(DEFAULT_FOLDER, [earlier]);

@@ -1,5 +1,12 @@
+// What this serves, and why it may not be dropped as optional: the app may be open in several tabs (or
+// windows) of one browser at once, and each of them may save places at the same time. The pool of database
+// files can be held by one worker only; without this, a second tab could not open the database at all, and
+// two tabs drawing place numbers each on their own would give two places the same number. Through this,
+// every tab's statements run in one worker, in turn, so every place of every tab is kept, each exactly once
+// under a number of its own.
+
 import type { SqlHost } from './sql-host';
-import type { SqlAnswer, SqlRequest } from './sql-protocol';
+import { answerOf, type SqlAnswer, type SqlRequest } from './sql-protocol';
 
 /** The Web Lock whose holder holds the database files for every tab of the app. */
 export const POOL_LOCK = 'places-sql-pool';
@@ -91,7 +98,7 @@ export class PoolCoordinator {
 
   /** Runs a request of this worker's page: here when this worker holds the files, otherwise at the holder. */
   submit(request: SqlRequest): Promise<SqlAnswer> {
-    if (this.host) return this.host.submit(request);
+    if (this.host) return answerOf(this.host.submit(request));
     const seq = ++this.seq;
     return new Promise((resolve) => {
       this.forwarded.set(seq, { request, resolve });
@@ -107,11 +114,9 @@ export class PoolCoordinator {
     // What this page sent before it held the lock went to a holder that is gone. Run it here, in order,
     // unless that holder's answer still comes in before the files are ready.
     for (const [seq, { request, resolve }] of this.forwarded) {
-      void host
-        .submit(request, () => this.forwarded.has(seq))
-        .then((answer) => {
-          if (this.forwarded.delete(seq)) resolve(answer);
-        });
+      void answerOf(host.submit(request, () => this.forwarded.has(seq))).then((answer) => {
+        if (this.forwarded.delete(seq)) resolve(answer);
+      });
     }
     await this.options.prepare().catch(() => undefined);
     this.announced = true;
@@ -156,9 +161,9 @@ export class PoolCoordinator {
     if (this.seen.has(name)) return;
     this.seen.add(name);
     if (this.seen.size > REMEMBERED_REQUESTS) this.seen.delete(this.seen.values().next().value!);
-    void host
-      .submit(request)
-      .then((answer) => this.post({ type: 'answer', to: from, seq, answer }));
+    void answerOf(host.submit(request)).then((answer) =>
+      this.post({ type: 'answer', to: from, seq, answer }),
+    );
   }
 
   private post(message: PoolMessage): void {

@@ -1,5 +1,5 @@
 import type { SqlValue } from './sql-engine';
-import type { SqlRunResult } from './sql-protocol';
+import { SqlFailure, type SqlRunResult } from './sql-protocol';
 
 /** The failure of a draw whose new sequence row was not inserted. */
 export const GENERATE_SEQUENCE_FAILED = 'error generate sequence.';
@@ -10,9 +10,6 @@ export const SEQUENCE_STATEMENTS = {
   update: 'UPDATE SEQ SET SEQ_CURR_VAL = ? WHERE SEQ_NAME = ?',
   insert: 'INSERT INTO SEQ (SEQ_NAME, SEQ_CURR_VAL) VALUES (?, 1)',
 } as const;
-
-/** A failure of a draw, apart from the failures of its statements. */
-export class SequenceFailure extends Error {}
 
 /**
  * Draws the next whole number of a named sequence with `run`, which runs one statement in a transaction
@@ -30,6 +27,6 @@ export async function drawFromSequence(
     return next;
   }
   const inserted = await run(SEQUENCE_STATEMENTS.insert, [seq]);
-  if (inserted.rowsAffected !== 1) throw new SequenceFailure(GENERATE_SEQUENCE_FAILED);
+  if (inserted.rowsAffected !== 1) throw new SqlFailure('statement', GENERATE_SEQUENCE_FAILED);
   return 1;
 }

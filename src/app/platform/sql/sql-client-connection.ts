@@ -1,5 +1,13 @@
-import { SqlFailure, type SqlConnection, type SqlResultSet, type SqlValue } from './sql-engine';
-import type { SqlFileRef, SqlRequest, SqlRunResult, SqlTransport } from './sql-protocol';
+import { errorMessage } from '../../error-message';
+import type { SqlConnection, SqlResultSet, SqlValue } from './sql-engine';
+import {
+  SqlFailure,
+  type SqlFileRef,
+  type SqlRequest,
+  type SqlResult,
+  type SqlRunResult,
+  type SqlTransport,
+} from './sql-protocol';
 
 /**
  * A connection as the app sees it: a handle on a file that the engine keeps open for every handle.
@@ -17,13 +25,15 @@ export class SqlClientConnection implements SqlConnection {
   ) {
     const open = this.transport({ op: 'open', file });
     this.last = open;
-    this.opened = open.then((answer) => {
-      if (answer.ok) return true;
-      this.openFailure = answer.message;
-      // The one line that says why there is no database on this page.
-      console.log(`The database ${file.name} could not be opened: ${answer.message}`);
-      return false;
-    });
+    this.opened = open.then(
+      () => true,
+      (failure: unknown) => {
+        this.openFailure = errorMessage(failure);
+        // The one line that says why there is no database on this page.
+        console.log(`The database ${file.name} could not be opened: ${this.openFailure}`);
+        return false;
+      },
+    );
   }
 
   async batch(statements: readonly string[]): Promise<void> {
@@ -46,17 +56,14 @@ export class SqlClientConnection implements SqlConnection {
     await this.last.catch(() => undefined);
   }
 
-  private request(request: SqlRequest): Promise<SqlRunResult | number | null> {
+  private request(request: SqlRequest): Promise<SqlResult> {
     if (this.closed)
       return Promise.reject(new SqlFailure('no-transaction', 'the connection is closed'));
     if (this.openFailure !== undefined)
       return Promise.reject(new SqlFailure('open', this.openFailure));
-    const answer = this.transport(request).then((reply) => {
-      if (!reply.ok) throw new SqlFailure(reply.kind, reply.message);
-      return reply.value;
-    });
-    this.last = answer;
-    return answer;
+    const result = this.transport(request);
+    this.last = result;
+    return result;
   }
 }
 

@@ -1,20 +1,13 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlFailureKind, SqlValue } from './sql-engine';
-import type { SqlRunResult } from './sql-protocol';
+import { errorMessage } from '../../error-message';
+import type { SqlValue } from './sql-engine';
+import { SqlFailure, type SqlRunResult } from './sql-protocol';
 import { drawFromSequence } from './sequence-draw';
 
-/** A failure inside the engine, before it becomes an answer. */
-export class SqlCoreFailure extends Error {
-  constructor(
-    readonly kind: SqlFailureKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'SqlCoreFailure';
-  }
-}
-
-/** An open database as the host drives it: one request at a time, each to its end. */
+/**
+ * An open database as the host drives it: one request at a time, each to its end. A failure is an
+ * SqlFailure of kind "transaction" (BEGIN or COMMIT) or "statement".
+ */
 export interface SqlFile {
   batch(statements: readonly string[]): void | Promise<void>;
   run(sql: string, params: readonly SqlValue[]): SqlRunResult | Promise<SqlRunResult>;
@@ -72,7 +65,7 @@ export class SqlDatabaseFile implements SqlFile {
     try {
       this.db.exec(sql);
     } catch (error) {
-      throw new SqlCoreFailure('transaction', this.messageOf(error));
+      throw new SqlFailure('transaction', this.sqliteMessage(error));
     }
   }
 
@@ -101,7 +94,7 @@ export class SqlDatabaseFile implements SqlFile {
         stmt.finalize();
       }
     } catch (error) {
-      throw new SqlCoreFailure('statement', this.messageOf(error));
+      throw new SqlFailure('statement', this.sqliteMessage(error));
     }
     // sqlite3_changes() keeps the count of the last INSERT, UPDATE or DELETE, even across later SELECTs.
     const changed = capi.sqlite3_total_changes(this.db) !== changesBefore;
@@ -109,14 +102,14 @@ export class SqlDatabaseFile implements SqlFile {
   }
 
   /** SQLite's own message ("UNIQUE constraint failed: COORDINATES.ID"), without the wrapper's code prefix. */
-  private messageOf(error: unknown): string {
+  private sqliteMessage(error: unknown): string {
     if (error instanceof this.sqlite3.SQLite3Error) {
       const capi = this.sqlite3.capi;
       if (this.db.pointer && capi.sqlite3_extended_errcode(this.db) === error.resultCode) {
         return capi.sqlite3_errmsg(this.db);
       }
     }
-    return error instanceof Error ? error.message : String(error);
+    return errorMessage(error);
   }
 }
 

@@ -1,9 +1,9 @@
 import { createNodeSqlEngine, type NodeSqlEngine } from './node-sql-engine';
 import { SqlClientConnection } from './sql-client-connection';
 import { SqlDatabaseFile } from './sql-database-file';
-import { SqlFailure, type SqlConnection, type SqlValue } from './sql-engine';
+import type { SqlConnection, SqlValue } from './sql-engine';
 import { SqlHost } from './sql-host';
-import type { SqlFileRef } from './sql-protocol';
+import { SqlFailure, type SqlFileRef } from './sql-protocol';
 import { loadSqlite } from './sqlite-module';
 import { failureOf } from '../../../testing/failure-of.test-kit';
 

@@ -12,25 +12,6 @@ export interface SqlResultSet {
   readonly rowsAffected: number;
 }
 
-/**
- * How a request failed, as the engine reports it; the database service turns each kind into its own message.
- * - open: the file could not be opened (the connection is unusable);
- * - no-transaction: no transaction could be handed over;
- * - transaction: the transaction itself failed (BEGIN or COMMIT), with the database's message;
- * - statement: the statement failed (or a sequence draw could not insert its row), with the message to pass on.
- */
-export type SqlFailureKind = 'open' | 'no-transaction' | 'transaction' | 'statement';
-
-export class SqlFailure extends Error {
-  constructor(
-    readonly kind: SqlFailureKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'SqlFailure';
-  }
-}
-
 /** One connection to one database file; every request runs in the order it was made. */
 export interface SqlConnection {
   /** Settles once the open is known: true when the file is open, false when opening failed. */

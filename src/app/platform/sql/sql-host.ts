@@ -1,15 +1,20 @@
-import { SequenceFailure } from './sequence-draw';
-import { SqlCoreFailure, type SqlFile } from './sql-database-file';
-import { fileKey, type SqlAnswer, type SqlFileRef, type SqlRequest } from './sql-protocol';
-
-const NOT_RUN: SqlAnswer = { ok: false, kind: 'transaction', message: 'the request was withdrawn' };
+import { errorMessage } from '../../error-message';
+import type { SqlFile } from './sql-database-file';
+import {
+  SqlFailure,
+  fileKey,
+  type SqlFileRef,
+  type SqlRequest,
+  type SqlResult,
+} from './sql-protocol';
 
 /** Opens a database file, or rejects with an Error saying why it cannot be had. */
 export type SqlFileOpener<F extends SqlFile = SqlFile> = (file: SqlFileRef) => Promise<F>;
 
 /**
  * Holds the open files and runs every request strictly in the order it was submitted, one at a time,
- * whichever connection (or tab) it came from. One connection per file serves every requester.
+ * whichever connection (or tab) it came from. One connection per file serves every requester. Every failure
+ * of a request is an SqlFailure: "open" when its file cannot be had, otherwise the file's own.
  */
 export class SqlHost<F extends SqlFile = SqlFile> {
   private readonly files = new Map<string, F>();
@@ -21,14 +26,16 @@ export class SqlHost<F extends SqlFile = SqlFile> {
 
   /**
    * Queues a request. `stillWanted`, when given, is asked right before the request would run: a request
-   * that is no longer wanted is skipped (its answer then says so) and changes nothing.
+   * that is no longer wanted is skipped (it then fails saying so) and changes nothing.
    */
-  submit(request: SqlRequest, stillWanted?: () => boolean): Promise<SqlAnswer> {
-    const answer = this.tail.then(() =>
-      stillWanted && !stillWanted() ? NOT_RUN : this.answer(request),
+  submit(request: SqlRequest, stillWanted?: () => boolean): Promise<SqlResult> {
+    const result = this.tail.then(() =>
+      stillWanted && !stillWanted()
+        ? Promise.reject(new SqlFailure('transaction', 'the request was withdrawn'))
+        : this.run(request),
     );
-    this.tail = answer;
-    return answer;
+    this.tail = result.catch(() => undefined);
+    return result;
   }
 
   /** The open file, for exports and checks; only once every request submitted before has run. */
@@ -47,39 +54,27 @@ export class SqlHost<F extends SqlFile = SqlFile> {
     return closed;
   }
 
-  private async answer(request: SqlRequest): Promise<SqlAnswer> {
+  private async run(request: SqlRequest): Promise<SqlResult> {
     let file: F;
     try {
       file = await this.opened(request.file, request.op === 'open');
     } catch (error) {
-      return {
-        ok: false,
-        kind: 'open',
-        message: error instanceof Error ? error.message : String(error),
-      };
+      throw new SqlFailure('open', errorMessage(error));
     }
     try {
       switch (request.op) {
         case 'open':
-          return { ok: true, value: null };
+          return null;
         case 'batch':
           await file.batch(request.statements);
-          return { ok: true, value: null };
+          return null;
         case 'run':
-          return { ok: true, value: await file.run(request.sql, request.params) };
+          return await file.run(request.sql, request.params);
         case 'nextVal':
-          return { ok: true, value: await file.nextVal(request.seq) };
+          return await file.nextVal(request.seq);
       }
     } catch (error) {
-      if (error instanceof SqlCoreFailure)
-        return { ok: false, kind: error.kind, message: error.message };
-      if (error instanceof SequenceFailure)
-        return { ok: false, kind: 'statement', message: error.message };
-      return {
-        ok: false,
-        kind: 'statement',
-        message: error instanceof Error ? error.message : String(error),
-      };
+      throw error instanceof SqlFailure ? error : new SqlFailure('statement', errorMessage(error));
     }
   }
 
@@ -95,7 +90,7 @@ export class SqlHost<F extends SqlFile = SqlFile> {
       this.openFailures.delete(key);
       return file;
     } catch (error) {
-      this.openFailures.set(key, error instanceof Error ? error.message : String(error));
+      this.openFailures.set(key, errorMessage(error));
       throw error;
     }
   }

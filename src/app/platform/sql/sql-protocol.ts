@@ -1,4 +1,5 @@
-import type { SqlFailureKind, SqlValue } from './sql-engine';
+import { errorMessage } from '../../error-message';
+import type { SqlValue } from './sql-engine';
 
 /** Names one database file: its name at a storage location. */
 export interface SqlFileRef {
@@ -27,12 +28,68 @@ export interface SqlRunResult {
   readonly rowsAffected: number;
 }
 
+/** What a request completes with: a statement's result, a drawn number, or nothing (open, batch). */
+export type SqlResult = SqlRunResult | number | null;
+
+/**
+ * How a request failed; the database service turns each kind into its own message.
+ * - open: the file could not be opened (the connection is unusable);
+ * - no-transaction: no transaction could be handed over;
+ * - transaction: the transaction itself failed (BEGIN or COMMIT), with the database's message;
+ * - statement: the statement failed (or a sequence draw could not insert its row), with the message to pass on.
+ */
+export type SqlFailureKind = 'open' | 'no-transaction' | 'transaction' | 'statement';
+
+/** The one failure of the SQL stack, from the file through the host to the connection. */
+export class SqlFailure extends Error {
+  constructor(
+    readonly kind: SqlFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SqlFailure';
+  }
+}
+
+/** A request's outcome as plain data, the form in which it crosses a worker's or a tab's boundary. */
 export type SqlAnswer =
-  | { readonly ok: true; readonly value: SqlRunResult | number | null }
+  | { readonly ok: true; readonly value: SqlResult }
   | { readonly ok: false; readonly kind: SqlFailureKind; readonly message: string };
 
-/** Hands a request to whatever holds the files and completes with its answer; never rejects. */
-export type SqlTransport = (request: SqlRequest) => Promise<SqlAnswer>;
+/** The outcome of `work` as an answer; never rejects. */
+export function answerOf(work: Promise<SqlResult>): Promise<SqlAnswer> {
+  return work.then(
+    (value): SqlAnswer => ({ ok: true, value }),
+    (error: unknown): SqlAnswer =>
+      error instanceof SqlFailure
+        ? { ok: false, kind: error.kind, message: error.message }
+        : { ok: false, kind: 'statement', message: errorMessage(error) },
+  );
+}
+
+/** The answer's value, or its failure as an SqlFailure again. */
+export function resultOf(answer: SqlAnswer): Promise<SqlResult> {
+  return answer.ok
+    ? Promise.resolve(answer.value)
+    : Promise.reject(new SqlFailure(answer.kind, answer.message));
+}
+
+/**
+ * Hands a request to whatever holds the files; completes with its result or rejects with an SqlFailure.
+ */
+export type SqlTransport = (request: SqlRequest) => Promise<SqlResult>;
+
+/** A request from the page to its database worker. */
+export interface WorkerRequest {
+  readonly id: number;
+  readonly request: SqlRequest;
+}
+
+/** The worker's answer to the request with the same id. */
+export interface WorkerAnswer {
+  readonly id: number;
+  readonly answer: SqlAnswer;
+}
 
 export function fileKey(file: SqlFileRef): string {
   return `${file.location}/${file.name}`;

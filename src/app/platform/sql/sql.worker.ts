@@ -2,9 +2,8 @@ import { installPool } from './opfs-pool';
 import { POOL_CHANNEL, PoolCoordinator } from './pool-coordinator';
 import { SqlDatabaseFile } from './sql-database-file';
 import { SqlHost } from './sql-host';
-import type { SqlFileRef } from './sql-protocol';
+import type { SqlFileRef, WorkerAnswer, WorkerRequest } from './sql-protocol';
 import { loadSqlite } from './sqlite-module';
-import type { WorkerAnswer, WorkerRequest } from './web-sql-messages';
 
 // The page's database worker: SQLite with the OPFS pool, shared by every tab of the app (see PoolCoordinator).
 

@@ -1,7 +1,14 @@
+import { errorMessage } from '../../error-message';
 import { SqlClientConnection } from './sql-client-connection';
 import type { SqlConnection, SqlEngine } from './sql-engine';
-import type { SqlAnswer, SqlRequest } from './sql-protocol';
-import type { WorkerAnswer, WorkerRequest } from './web-sql-messages';
+import {
+  SqlFailure,
+  resultOf,
+  type SqlRequest,
+  type SqlResult,
+  type WorkerAnswer,
+  type WorkerRequest,
+} from './sql-protocol';
 
 /**
  * The browser's SQL engine: one dedicated worker per page runs SQLite on the origin's private file system,
@@ -11,7 +18,8 @@ export class WebSqlEngine implements SqlEngine {
   private worker: Worker | undefined;
   private broken: string | undefined;
   private nextId = 1;
-  private readonly waiting = new Map<number, (answer: SqlAnswer) => void>();
+  /** Settles each request sent, by its id, with what the worker answered. */
+  private readonly waiting = new Map<number, (result: Promise<SqlResult>) => void>();
 
   constructor(private readonly startWorker: () => Worker = startSqlWorker) {}
 
@@ -19,10 +27,10 @@ export class WebSqlEngine implements SqlEngine {
     return new SqlClientConnection((request) => this.send(request), { name, location });
   }
 
-  private send(request: SqlRequest): Promise<SqlAnswer> {
+  private send(request: SqlRequest): Promise<SqlResult> {
     if (!this.broken && !this.worker) this.start();
     const worker = this.worker;
-    if (this.broken !== undefined || !worker) return Promise.resolve(this.failure());
+    if (this.broken !== undefined || !worker) return this.failure();
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
@@ -35,9 +43,9 @@ export class WebSqlEngine implements SqlEngine {
       const worker = this.startWorker();
       worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
         const { id, answer } = event.data;
-        const resolve = this.waiting.get(id);
+        const settle = this.waiting.get(id);
         this.waiting.delete(id);
-        resolve?.(answer);
+        settle?.(resultOf(answer));
       };
       // The worker could not be loaded or broke down: nothing it was asked can be counted on.
       worker.onerror = (event: ErrorEvent) => {
@@ -46,9 +54,7 @@ export class WebSqlEngine implements SqlEngine {
       };
       this.worker = worker;
     } catch (error) {
-      this.stop(
-        `the database worker cannot be started (${error instanceof Error ? error.message : String(error)})`,
-      );
+      this.stop(`the database worker cannot be started (${errorMessage(error)})`);
     }
   }
 
@@ -58,15 +64,13 @@ export class WebSqlEngine implements SqlEngine {
     this.worker = undefined;
     const waiting = [...this.waiting.values()];
     this.waiting.clear();
-    for (const resolve of waiting) resolve(this.failure());
+    for (const settle of waiting) settle(this.failure());
   }
 
-  private failure(): SqlAnswer {
-    return {
-      ok: false,
-      kind: 'open',
-      message: this.broken ?? 'the database worker is not running',
-    };
+  private failure(): Promise<never> {
+    return Promise.reject(
+      new SqlFailure('open', this.broken ?? 'the database worker is not running'),
+    );
   }
 }
 
