@@ -1,8 +1,9 @@
 // Bundles the benchmark's own pages (the Leaflet baseline, the seeding and storage pages) with esbuild,
 // the bundler Angular's builder brings along, minified like the production app.
-import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { compressedRootOf, writeCompressedCopies } from '../scripts/static-files.mjs';
 
 const require = createRequire(import.meta.url);
 const ENTRIES = ['bare.ts', 'seed.ts', 'seed-worker.ts', 'storage.ts', 'storage-worker.ts'];
@@ -53,4 +54,7 @@ export async function buildPages({ outDir, tileUrlTemplate, sourceMaps = false }
       compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false },
     },
   });
+  // Served as the app is: in the encodings made beforehand.
+  rmSync(compressedRootOf(outDir), { recursive: true, force: true });
+  writeCompressedCopies(outDir);
 }

@@ -1,9 +1,10 @@
 // Builds the production app with the build settings taken from the environment.
 // Usage: node scripts/build.mjs [--out DIR]
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { settingsFromEnv } from './build-settings.mjs';
+import { compressedRootOf, writeCompressedCopies } from './static-files.mjs';
 
 const args = process.argv.slice(2);
 const outIndex = args.indexOf('--out');
@@ -61,6 +62,11 @@ if (settings.displayName || settings.makerUrl || settings.tileServiceUrl) {
     { stdio: 'inherit' },
   );
 }
+
+// Brotli and gzip copies of the text files, made once here so that the server only picks one.
+const browserDir = join(outDir, 'browser');
+rmSync(compressedRootOf(browserDir), { recursive: true, force: true });
+writeCompressedCopies(browserDir);
 
 /**
  * The start page's Content-Security-Policy lets images come from the app and the tile service only. The source
