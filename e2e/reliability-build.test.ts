@@ -36,9 +36,12 @@ async function watchPolicy(page: Page): Promise<string[]> {
     if (/Content.Security.Policy|Refused to/i.test(message.text())) lines.push(message.text());
   });
   await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) =>
-      (window.__violations ??= []).push(`${event.effectiveDirective} ${event.blockedURI}`),
-    );
+    // The policy comes twice, in the page's tag and in the server's header: each refuses, one entry is kept.
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const seen = (window.__violations ??= []);
+      const entry = `${event.effectiveDirective} ${event.blockedURI}`;
+      if (!seen.includes(entry)) seen.push(entry);
+    });
   });
   return lines;
 }
