@@ -79,3 +79,38 @@ export async function measureFirstLoad(browser, { appUrl, server }) {
     await context.close();
   }
 }
+
+/**
+ * Start-up with places kept: the app and the Leaflet baseline take turns in a profile that holds them, each
+ * start a new page after the browser's HTTP cache was emptied, so the files are fetched as on a cold start
+ * while the database is the profile's own. `reps` timings of each, after one untimed start of each.
+ */
+export async function measureStartupWithPlaces(context, { appUrl, bareUrl, reps }) {
+  const startIn = async (url) => {
+    const page = await context.newPage();
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__bench.popupFrameAt !== undefined, null, {
+        timeout: POPUP_TIMEOUT_MS,
+      });
+      return await page.evaluate(() => window.__bench.popupFrameAt);
+    } finally {
+      await page.close();
+    }
+  };
+  const app = [];
+  const bare = [];
+  await startIn(appUrl);
+  await startIn(bareUrl);
+  for (let i = 0; i < reps; i++) {
+    const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    for (const which of order) {
+      if (which === 'app') app.push(await startIn(appUrl));
+      else bare.push(await startIn(bareUrl));
+    }
+  }
+  return { app, bare };
+}

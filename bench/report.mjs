@@ -22,12 +22,14 @@ const verdict = (met) => (met === undefined ? '' : met ? 'met' : 'MISSED');
 export function targetsOf(results) {
   return {
     startup: results.startup_ratio <= 1.5,
+    startup10k: results.startup_ratio_10000 <= 1.5,
     tap10k: results.tap_to_dialog_ms[10000].median <= 50,
     tap100k: results.tap_to_dialog_ms[100000].median <= 100,
     save: results.save_to_stored_ms.median <= 30,
     list10k: results.list_ms[10000].median <= 500,
     storage: results.storage_overhead_ratio <= 2,
-    initialJs: results.initial_js_gzip_kb <= 300,
+    initialJs: results.initial_js_gzip_kb <= 150,
+    lighthouse: results.lighthouse_mobile >= 90,
   };
 }
 
@@ -35,6 +37,7 @@ export function printTable(results, raw) {
   const met = targetsOf(results);
   const { startup, storage, sizes, firstLoad } = raw;
   const tap = results.tap_to_dialog_ms;
+  const lh = results.lighthouse_mobile_metrics;
   const rows = [
     ['figure', 'app (median / p95)', 'baseline', 'ratio', 'target', ''],
     [
@@ -44,6 +47,14 @@ export function printTable(results, raw) {
       results.startup_ratio,
       '≤ 1.5',
       verdict(met.startup),
+    ],
+    [
+      `start-up, 10,000 places kept (n=${raw.startupWithPlaces.app.length})`,
+      ms(median(raw.startupWithPlaces.app)),
+      `Leaflet alone ${ms(median(raw.startupWithPlaces.bare))}`,
+      results.startup_ratio_10000,
+      '≤ 1.5',
+      verdict(met.startup10k),
     ],
     [`tap to dialog, 0 places (n=${raw.tap[0].length})`, mp(tap[0]), '', '', '', ''],
     ['tap to dialog, 1,000 places', mp(tap[1000]), '', '', '', ''],
@@ -79,12 +90,20 @@ export function printTable(results, raw) {
       `${sizes.initialJs.raw_kb} KB raw, ${sizes.initialJs.gzip_kb} KB gzip`,
       '',
       '',
-      '≤ 300 KB gzip',
+      '≤ 150 KB gzip',
       verdict(met.initialJs),
     ],
     ['CSS', `${sizes.css.raw_kb} KB raw, ${sizes.css.gzip_kb} KB gzip`, '', '', '', ''],
     ['wasm (SQLite)', `${sizes.wasm.raw_kb} KB raw, ${sizes.wasm.gzip_kb} KB gzip`, '', '', '', ''],
     ['first load, transferred', `${results.first_load_kb} KB`, '', '', '', ''],
+    [
+      `Lighthouse, mobile (n=${raw.lighthouse.runs.length})`,
+      `score ${results.lighthouse_mobile}, FCP ${ms(lh.first_contentful_paint_ms)}, LCP ${ms(lh.largest_contentful_paint_ms)}`,
+      '',
+      '',
+      '≥ 90',
+      verdict(met.lighthouse),
+    ],
   ];
   console.log('\n' + table(rows) + '\n');
 
@@ -131,6 +150,11 @@ export function printTable(results, raw) {
         .slice(0, 5)
         .map((f) => `${f.path} ${round(f.bytes / 1024, 1)} KB`)
         .join(', '),
+  );
+  lines.push(
+    `Lighthouse (median run of scores ${lh.scores.join(' ')}): TBT ${lh.total_blocking_time_ms} ms, ` +
+      `speed index ${lh.speed_index_ms} ms, CLS ${lh.cumulative_layout_shift}; its findings: ` +
+      (raw.lighthouse.median.opportunities.join(', ') || 'none'),
   );
   console.log(lines.join('\n') + '\n');
 }

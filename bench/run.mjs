@@ -9,7 +9,8 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildPages } from './build-pages.mjs';
 import { TILE_HOST, TILE_TOKEN, launchBrowser, persistentContext } from './browser.mjs';
-import { measureFirstLoad, measureStartup } from './measure-startup.mjs';
+import { measureFirstLoad, measureStartup, measureStartupWithPlaces } from './measure-startup.mjs';
+import { lighthouseFigures, measureLighthouse } from './measure-lighthouse.mjs';
 import { listOnce, saveOnce, seed, storedCount, tapOnce } from './measure-places.mjs';
 import { measureStorage } from './measure-storage.mjs';
 import { printTable } from './report.mjs';
@@ -24,10 +25,11 @@ const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 
 const REPS = quick
-  ? { startup: 2, tap: 3, list: 2, save: 3, storageRounds: 2 }
-  : { startup: 9, tap: 21, list: 9, save: 21, storageRounds: 5 };
+  ? { startup: 2, tap: 3, list: 2, save: 3, storageRounds: 2, lighthouse: 1 }
+  : { startup: 9, tap: 21, list: 9, save: 21, storageRounds: 5, lighthouse: 3 };
 const TAP_COUNTS = [0, 1000, 10_000, 100_000];
 const LIST_COUNTS = [1000, 10_000];
+const STARTUP_WITH_PLACES = 10_000;
 
 const started = Date.now();
 const log = (line) =>
@@ -95,6 +97,15 @@ async function main() {
         for (let i = 0; i < REPS.tap; i++) taps.push(await tapOnce(context, appUrl));
         raw.tap[count] = taps;
         log(`  tap to dialog: median ${median(taps.map((t) => t.shown)).toFixed(1)} ms`);
+        if (count === STARTUP_WITH_PLACES) {
+          raw.startupWithPlaces = await measureStartupWithPlaces(context, {
+            appUrl,
+            bareUrl: `${origin}/__bench/bare.html`,
+            reps: REPS.startup,
+          });
+          const { app, bare } = raw.startupWithPlaces;
+          log(`  start-up: app ${median(app).toFixed(0)} ms, bare ${median(bare).toFixed(0)} ms`);
+        }
         if (LIST_COUNTS.includes(count)) {
           const lists = [];
           for (let i = 0; i < REPS.list; i++) {
@@ -145,6 +156,14 @@ async function main() {
     rmSync(profiles, { recursive: true, force: true });
   }
 
+  log('Lighthouse, mobile, the map screen served by scripts/serve.mjs');
+  raw.lighthouse = await measureLighthouse({
+    appDir: join(OUT, 'browser'),
+    tileHost: TILE_HOST,
+    runs: REPS.lighthouse,
+    log,
+  });
+
   raw.loadAfter = loadavg();
   const results = resultsOf(raw, sizes);
   raw.sizes = sizes;
@@ -172,6 +191,10 @@ function resultsOf(raw, sizes) {
   for (const count of LIST_COUNTS) list[count] = pick(raw.list[count], 'lastRowShown');
   return {
     startup_ratio: round(median(raw.startup.app) / median(raw.startup.bare), 2),
+    startup_ratio_10000: round(
+      median(raw.startupWithPlaces.app) / median(raw.startupWithPlaces.bare),
+      2,
+    ),
     tap_to_dialog_ms: tap,
     save_to_stored_ms: pick(raw.save, 'stored'),
     list_ms: list,
@@ -179,6 +202,7 @@ function resultsOf(raw, sizes) {
     initial_js_gzip_kb: sizes.initialJs.gzip_kb,
     wasm_gzip_kb: sizes.wasm.gzip_kb,
     first_load_kb: round(raw.firstLoad.bytes / 1024, 1),
+    ...lighthouseFigures(raw.lighthouse),
     machine: { cores: cpus().length, chromium: raw.chromium },
     date: new Date().toISOString(),
   };

@@ -1,0 +1,149 @@
+// Lighthouse's performance score of the map screen as a phone on a slow network would load it: the app served
+// by the app's own server (scripts/serve.mjs, what `npm start` runs), Lighthouse's mobile form factor with its
+// default simulated throttling, a cold load each run. The outside world is stood in for as in the rest of the
+// benchmark: tiles come from the local picture, the position is granted and given at once, so the map screen
+// (not the error screen) is what is measured.
+// Usage alone: node bench/measure-lighthouse.mjs [--runs N] [--dir dist/bench/browser]
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromiumPath, HOME } from './browser.mjs';
+import { median, round } from './stats.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const TILE = readFileSync(join(import.meta.dirname, 'tile.png'));
+
+/** Starts scripts/serve.mjs on a free port over `dir`; resolves with its origin and a stop function. */
+function startAppServer(dir) {
+  const server = spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs'), '--dir', dir], {
+    env: { ...process.env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let out = '';
+    server.stdout.on('data', (chunk) => {
+      out += chunk;
+      const found = /localhost:(\d+)\//.exec(out);
+      if (found)
+        done({
+          origin: `http://localhost:${found[1]}`,
+          stop: () =>
+            new Promise((stopped) => {
+              server.once('exit', stopped);
+              server.kill('SIGTERM');
+            }),
+        });
+    });
+    server.once('exit', (code) => fail(new Error(`scripts/serve.mjs ended with ${code}`)));
+  });
+}
+
+async function oneRun(browser, url, tileHost) {
+  const { default: lighthouse } = await import('lighthouse');
+  const context = await browser.createBrowserContext();
+  try {
+    await context.overridePermissions(new URL(url).origin, ['geolocation']);
+    const page = await context.newPage();
+    await page.setGeolocation(HOME);
+    await page.setRequestInterception(true);
+    page.on('request', (request) => {
+      if (request.url().startsWith(tileHost))
+        request.respond({ status: 200, contentType: 'image/png', body: TILE });
+      else request.continue();
+    });
+    const result = await lighthouse(
+      url,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      undefined,
+      page,
+    );
+    const lhr = result.lhr;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const finalPath = new URL(lhr.finalDisplayedUrl).pathname;
+    if (finalPath !== '/geo')
+      throw new Error(`Lighthouse measured ${finalPath}, not the map screen /geo`);
+    const shown = await page.evaluate(
+      () => document.querySelector('.leaflet-popup-content')?.textContent?.trim() ?? '',
+    );
+    if (shown !== 'You are here') throw new Error(`the map's popup says "${shown}"`);
+    const audit = (id) => lhr.audits[id]?.numericValue;
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      si: audit('speed-index'),
+      cls: audit('cumulative-layout-shift'),
+      lcpElement:
+        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+          ?.snippet,
+      opportunities: Object.values(lhr.audits)
+        .filter((a) => a.details?.type === 'opportunity' && (a.numericValue ?? 0) > 0)
+        .map((a) => `${a.id} ${Math.round(a.numericValue)} ms`),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** `runs` Lighthouse runs of the map screen of the app built in `appDir`; the figures of the median run. */
+export async function measureLighthouse({ appDir, tileHost, runs = 3, log = console.log }) {
+  const { default: puppeteer } = await import('puppeteer-core');
+  const server = await startAppServer(appDir);
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--no-sandbox',
+    ],
+  });
+  const all = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const run = await oneRun(browser, `${server.origin}/`, tileHost);
+      all.push(run);
+      log(
+        `  lighthouse ${i + 1}/${runs}: ${run.score}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  const scores = all.map((r) => r.score);
+  const mid = all.find((r) => r.score === median(scores)) ?? all[0];
+  return { runs: all, median: mid };
+}
+
+/** The figures results.json carries, from the median run. */
+export function lighthouseFigures({ runs, median: mid }) {
+  return {
+    lighthouse_mobile: mid.score,
+    lighthouse_mobile_metrics: {
+      first_contentful_paint_ms: round(mid.fcp, 0),
+      largest_contentful_paint_ms: round(mid.lcp, 0),
+      total_blocking_time_ms: round(mid.tbt, 0),
+      speed_index_ms: round(mid.si, 0),
+      cumulative_layout_shift: round(mid.cls, 3),
+      scores: runs.map((r) => r.score),
+    },
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const args = process.argv.slice(2);
+  const arg = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+  const { TILE_HOST } = await import('./browser.mjs');
+  const result = await measureLighthouse({
+    appDir: resolve(arg('--dir', join(ROOT, 'dist', 'bench', 'browser'))),
+    tileHost: TILE_HOST,
+    runs: Number(arg('--runs', 3)),
+  });
+  console.log(JSON.stringify(lighthouseFigures(result), null, 2));
+  console.log('LCP element:', result.median.lcpElement);
+  console.log('opportunities:', result.median.opportunities.join(', '));
+}
