@@ -1,23 +1,8 @@
-import { Injector } from '@angular/core';
 import { CoordinatesModel } from '../model/coordinates.model';
-import { createNodeSqlEngine, type NodeSqlEngine } from '../platform/sql/node-sql-engine';
-import { SQL_ENGINE } from '../platform/sql/sql-engine';
-import { CoordinatesService, TABLE_NAME } from './coordinates.service';
-import { DatabaseService } from './database.service';
+import { createNodeSqlEngine, type NodeSqlEngine } from '../platform/sql/node-sql-engine.test-kit';
+import { TABLE_NAME, type CoordinatesService } from './coordinates.service';
 import { failureOf } from '../../testing/failure-of.test-kit';
-
-interface Screen {
-  store: CoordinatesService;
-  database: DatabaseService;
-}
-
-/** What a screen owns: its DatabaseService and the store working on it. */
-function newScreen(engine: NodeSqlEngine): Screen {
-  const injector = Injector.create({
-    providers: [DatabaseService, CoordinatesService, { provide: SQL_ENGINE, useValue: engine }],
-  });
-  return { store: injector.get(CoordinatesService), database: injector.get(DatabaseService) };
-}
+import { newScreen, type ScreenServices as Screen } from '../../testing/new-screen.test-kit';
 
 async function storedRows(screen: Screen): Promise<Record<string, unknown>[]> {
   const result = await screen.database.excuteQuery(

@@ -1,17 +1,11 @@
 import type { MockInstance } from 'vitest';
-import { Injector } from '@angular/core';
-import { createNodeSqlEngine, type NodeSqlEngine } from '../platform/sql/node-sql-engine';
-import { SQL_ENGINE } from '../platform/sql/sql-engine';
-import { DATABASE_FILE, DATABASE_LOCATION, DatabaseService } from './database.service';
+import { createNodeSqlEngine, type NodeSqlEngine } from '../platform/sql/node-sql-engine.test-kit';
+import { DATABASE_FILE, DATABASE_LOCATION, type DatabaseService } from './database.service';
 import { failureOf } from '../../testing/failure-of.test-kit';
+import { newScreen } from '../../testing/new-screen.test-kit';
 
 /** A screen's own DatabaseService on the shared engine, as each screen creation makes one. */
-function newService(engine: NodeSqlEngine): DatabaseService {
-  const injector = Injector.create({
-    providers: [DatabaseService, { provide: SQL_ENGINE, useValue: engine }],
-  });
-  return injector.get(DatabaseService);
-}
+const newService = (engine: NodeSqlEngine): DatabaseService => newScreen(engine).database;
 
 async function seqRows(service: DatabaseService): Promise<Record<string, unknown>[]> {
   const result = await service.excuteQuery(

@@ -8,7 +8,7 @@ import {
   createNodeSqlEngine,
   provideNodeSqlEngine,
   type NodeSqlEngine,
-} from '../../platform/sql/node-sql-engine';
+} from '../../platform/sql/node-sql-engine.test-kit';
 import { AdModService } from '../../services/admob.service';
 import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';

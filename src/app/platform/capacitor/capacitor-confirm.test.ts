@@ -1,20 +1,15 @@
-import { TestBed } from '@angular/core/testing';
-import { ConfirmOptions, DialogPlugin } from '@capacitor/dialog';
 import { CapacitorConfirm } from './capacitor-confirm';
 import { DIALOG_PLUGIN } from './capacitor-plugins';
+import { overRecordingPlugin } from './recording-plugin.test-kit';
 
 function setUp(pressOk: boolean) {
-  const asked: ConfirmOptions[] = [];
-  const dialog: Partial<DialogPlugin> = {
-    confirm: (options) => {
-      asked.push(options);
-      return Promise.resolve({ value: pressOk });
-    },
-  };
-  TestBed.configureTestingModule({
-    providers: [CapacitorConfirm, { provide: DIALOG_PLUGIN, useValue: dialog }],
-  });
-  return { confirm: TestBed.inject(CapacitorConfirm), asked };
+  const { facility: confirm, calls: asked } = overRecordingPlugin(
+    CapacitorConfirm,
+    DIALOG_PLUGIN,
+    'confirm',
+    () => Promise.resolve({ value: pressOk }),
+  );
+  return { confirm, asked };
 }
 
 describe('CapacitorConfirm', () => {

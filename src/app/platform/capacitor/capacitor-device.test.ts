@@ -1,14 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { DevicePlugin } from '@capacitor/device';
 import { CapacitorDevice } from './capacitor-device';
 import { DEVICE_PLUGIN } from './capacitor-plugins';
+import { overRecordingPlugin } from './recording-plugin.test-kit';
 
 function setUp(answer: () => Promise<{ value: string }>) {
-  const plugin: Partial<DevicePlugin> = { getLanguageTag: answer };
-  TestBed.configureTestingModule({
-    providers: [CapacitorDevice, { provide: DEVICE_PLUGIN, useValue: plugin }],
-  });
-  return TestBed.inject(CapacitorDevice);
+  return overRecordingPlugin(CapacitorDevice, DEVICE_PLUGIN, 'getLanguageTag', answer).facility;
 }
 
 describe('CapacitorDevice', () => {

@@ -1,22 +1,19 @@
-import { TestBed } from '@angular/core/testing';
-import { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { CapacitorOpenLink } from './capacitor-open-link';
 import { APP_LAUNCHER_PLUGIN } from './capacitor-plugins';
+import { overRecordingPlugin } from './recording-plugin.test-kit';
 
 /** The system's answer per address: taken, not taken, or a refusal. */
 function setUp(answer: (url: string) => boolean | Error) {
-  const opened: string[] = [];
-  const launcher: Partial<AppLauncherPlugin> = {
-    openUrl: ({ url }) => {
-      opened.push(url);
+  const { facility: openLink, calls } = overRecordingPlugin(
+    CapacitorOpenLink,
+    APP_LAUNCHER_PLUGIN,
+    'openUrl',
+    ({ url }) => {
       const taken = answer(url);
       return taken instanceof Error ? Promise.reject(taken) : Promise.resolve({ completed: taken });
     },
-  };
-  TestBed.configureTestingModule({
-    providers: [CapacitorOpenLink, { provide: APP_LAUNCHER_PLUGIN, useValue: launcher }],
-  });
-  return { openLink: TestBed.inject(CapacitorOpenLink), opened };
+  );
+  return { openLink, opened: () => calls.map(({ url }) => url) };
 }
 
 async function settled(): Promise<void> {
@@ -32,7 +29,7 @@ describe('CapacitorOpenLink', () => {
     const { openLink, opened } = setUp(() => true);
     openLink.open(link);
     await settled();
-    expect(opened).toEqual([link]);
+    expect(opened()).toEqual([link]);
   });
 
   it.each([
@@ -49,7 +46,7 @@ describe('CapacitorOpenLink', () => {
     openLink.open('market://details?id=com.quendrel.geoplaces');
     await settled();
 
-    expect(opened).toEqual([
+    expect(opened()).toEqual([
       'market://details?id=com.quendrel.geoplaces',
       'https://play.google.com/store/apps/details?id=com.quendrel.geoplaces',
     ]);
@@ -59,6 +56,6 @@ describe('CapacitorOpenLink', () => {
     const { openLink, opened } = setUp(() => false);
     openLink.open('geo://1,2?q=1,2()');
     await settled();
-    expect(opened).toEqual(['geo://1,2?q=1,2()']);
+    expect(opened()).toEqual(['geo://1,2?q=1,2()']);
   });
 });

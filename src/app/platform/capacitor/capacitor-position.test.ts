@@ -1,20 +1,16 @@
-import { TestBed } from '@angular/core/testing';
-import { GeolocationPlugin, Position, PositionOptions } from '@capacitor/geolocation';
+import { Position } from '@capacitor/geolocation';
 import { CapacitorPosition } from './capacitor-position';
 import { GEOLOCATION_PLUGIN } from './capacitor-plugins';
+import { overRecordingPlugin } from './recording-plugin.test-kit';
 
 function setUp(answer: () => Promise<Position>) {
-  const asked: (PositionOptions | undefined)[] = [];
-  const plugin: Partial<GeolocationPlugin> = {
-    getCurrentPosition: (options) => {
-      asked.push(options);
-      return answer();
-    },
-  };
-  TestBed.configureTestingModule({
-    providers: [CapacitorPosition, { provide: GEOLOCATION_PLUGIN, useValue: plugin }],
-  });
-  return { position: TestBed.inject(CapacitorPosition), asked };
+  const { facility: position, calls: asked } = overRecordingPlugin(
+    CapacitorPosition,
+    GEOLOCATION_PLUGIN,
+    'getCurrentPosition',
+    answer,
+  );
+  return { position, asked };
 }
 
 describe('CapacitorPosition', () => {

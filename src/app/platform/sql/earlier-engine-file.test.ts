@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DATABASE_FILE } from '../../services/database.service';
-import { newScreen, useScratchFiles } from './database-file.test-kit';
+import { useScratchFiles } from './database-file.test-kit';
+import { newScreen } from '../../../testing/new-screen.test-kit';
 import { loadSqlite } from './sqlite-module';
 
 // A file that another build of SQLite wrote: Debian's stock command-line tool is an older release than the

@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DATABASE_FILE } from '../../services/database.service';
-import { newScreen, useScratchFiles } from './database-file.test-kit';
+import { useScratchFiles } from './database-file.test-kit';
+import { newScreen } from '../../../testing/new-screen.test-kit';
 
 // The stock command-line tool (Debian's sqlite3 package) reads what the app writes, and writes what an
 // earlier version of the app would have left behind.
