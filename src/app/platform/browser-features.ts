@@ -41,3 +41,12 @@ export function browserShare(): ((data: ShareData) => Promise<void>) | null {
     return null;
   }
 }
+
+/** The browser's storage manager, or null where there is none (an insecure origin, an old browser). */
+export function browserStorageManager(): StorageManager | null {
+  try {
+    return globalThis.navigator?.storage ?? null;
+  } catch {
+    return null;
+  }
+}

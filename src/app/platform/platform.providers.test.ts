@@ -10,6 +10,9 @@ import { CapacitorDevice } from './capacitor/capacitor-device';
 import { CLIPBOARD } from './clipboard';
 import { CONFIRM } from './confirm';
 import { DEVICE } from './device';
+import { LASTING_STORAGE } from './lasting-storage';
+import { CapacitorLastingStorage } from './capacitor/capacitor-lasting-storage';
+import { WebLastingStorage } from './web/web-lasting-storage';
 import { OPEN_LINK } from './open-link';
 import { providePlatformFacilities } from './platform.providers';
 import { POSITION } from './position';
@@ -33,6 +36,7 @@ describe('providePlatformFacilities', () => {
     expect(TestBed.inject(DEVICE)).toBeInstanceOf(WebDevice);
     expect(TestBed.inject(APP_LIFECYCLE)).toBeInstanceOf(WebAppLifecycle);
     expect(TestBed.inject(AD_BANNER)).toBeNull();
+    expect(TestBed.inject(LASTING_STORAGE)).toBeInstanceOf(WebLastingStorage);
     expect(TestBed.inject(LocationStrategy)).toBe(TestBed.inject(BackKeyLocationStrategy));
   });
 
@@ -44,6 +48,7 @@ describe('providePlatformFacilities', () => {
     expect(TestBed.inject(DEVICE)).toBeInstanceOf(CapacitorDevice);
     expect(TestBed.inject(APP_LIFECYCLE)).toBeInstanceOf(CapacitorAppLifecycle);
     expect(TestBed.inject(AD_BANNER)).toBeInstanceOf(CapacitorAdBanner);
+    expect(TestBed.inject(LASTING_STORAGE)).toBeInstanceOf(CapacitorLastingStorage);
     expect(TestBed.inject(LocationStrategy)).not.toBeInstanceOf(BackKeyLocationStrategy);
   });
 });

@@ -85,6 +85,59 @@ export class CoordinatesService {
     );
     return result.rowsAffected;
   }
+
+  /**
+   * The row that `remove` with this number would delete, exactly as it is stored (its values as the
+   * engine holds them, and its row number); `undefined` when there is none.
+   */
+  async keptRow(id: number | string): Promise<PlaceRow | undefined> {
+    const result = await this.databaseService.excuteQuery(
+      'SELECT rowid AS ROW_NUMBER, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID = ?',
+      [integerPart(id)],
+    );
+    if (result.rows.length === 0) return undefined;
+    const row = result.rows.item(0);
+    return {
+      rowNumber: row['ROW_NUMBER'],
+      id: row['ID'],
+      description: row['DESCRIPTION'],
+      latitude: row['LATITUDE'],
+      longitude: row['LONGITUDE'],
+      date: row['DATE'],
+    };
+  }
+
+  /**
+   * Puts a removed row back as it was: the same values, and its own row number unless another row has
+   * taken it since, so that places of the same date come back in the same order. A place kept under the
+   * number meanwhile fails with SQLite's message. Completes with 1.
+   */
+  async putBack(row: PlaceRow): Promise<number> {
+    const result = await this.databaseService.excuteQuery(
+      'INSERT INTO COORDINATES (rowid, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) ' +
+        'SELECT CASE WHEN EXISTS (SELECT 1 FROM COORDINATES WHERE rowid = ?) THEN NULL ELSE ? END, ?, ?, ?, ?, ?',
+      [
+        row.rowNumber,
+        row.rowNumber,
+        row.id,
+        row.description,
+        row.latitude,
+        row.longitude,
+        row.date,
+      ],
+    );
+    return result.rowsAffected;
+  }
+}
+
+/** One row of COORDINATES as stored, with the engine's own number for the row. */
+export interface PlaceRow {
+  readonly rowNumber: SqlValue;
+  readonly id: SqlValue;
+  readonly description: SqlValue;
+  readonly latitude: SqlValue;
+  readonly longitude: SqlValue;
+  readonly date: SqlValue;
 }
 
 function records(result: ResultSet): CoordinatesModel[] {

@@ -4,6 +4,7 @@ import { APP_LIFECYCLE } from '../app-lifecycle';
 import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
+import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
 import { SHARE } from '../share';
@@ -12,6 +13,7 @@ import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
 import { CapacitorClipboard } from './capacitor-clipboard';
 import { CapacitorConfirm } from './capacitor-confirm';
 import { CapacitorDevice } from './capacitor-device';
+import { CapacitorLastingStorage } from './capacitor-lasting-storage';
 import { CapacitorOpenLink } from './capacitor-open-link';
 import { CapacitorPosition } from './capacitor-position';
 import { CapacitorShare } from './capacitor-share';
@@ -29,5 +31,6 @@ export function provideCapacitorFacilities(): (Provider | EnvironmentProviders)[
     { provide: OPEN_LINK, useClass: CapacitorOpenLink },
     { provide: APP_LIFECYCLE, useClass: CapacitorAppLifecycle },
     { provide: AD_BANNER, useClass: CapacitorAdBanner },
+    { provide: LASTING_STORAGE, useClass: CapacitorLastingStorage },
   ];
 }
