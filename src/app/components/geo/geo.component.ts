@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import * as L from 'leaflet';
+import { LastingStorageRequest } from '../../features/lasting-storage/lasting-storage-request';
 import { DEVICE } from '../../platform/device';
 import { POSITION } from '../../platform/position';
 import { whenIdle } from '../../platform/when-idle';
@@ -53,6 +54,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly coordinatesService = inject(CoordinatesService);
   private readonly admob = inject(AdModService);
   private readonly placeDialog = inject(PlaceDialogOpener);
+  private readonly lastingStorage = inject(LastingStorageRequest);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
 
@@ -176,6 +178,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
         numberFromText(answer.longitude),
         false,
       );
+      this.lastingStorage.placeSaved();
     });
   }
 

@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, signal } from
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { CoordinatesModel } from '../../model/coordinates.model';
+import { UndoDelete } from '../../features/undo-delete/undo-delete';
 import { CONFIRM } from '../../platform/confirm';
 import { AdModService } from '../../services/admob.service';
 import { CoordinatesService } from '../../services/coordinates.service';
@@ -18,7 +19,7 @@ const IMG = './assets/img/';
   standalone: false,
   templateUrl: './list.component.html',
   styleUrl: './list.component.scss',
-  providers: [DatabaseService, CoordinatesService, AdModService],
+  providers: [DatabaseService, CoordinatesService, AdModService, UndoDelete],
 })
 export class ListComponent implements OnInit {
   private readonly router = inject(Router);
@@ -29,6 +30,7 @@ export class ListComponent implements OnInit {
   protected readonly coordinatesService = inject(CoordinatesService);
   protected readonly databaseService = inject(DatabaseService);
   protected readonly admob = inject(AdModService);
+  private readonly undoDelete = inject(UndoDelete);
 
   displayedColumns = ['description', 'id'];
   coordinatesList = new CoordinatesList();
@@ -68,6 +70,7 @@ export class ListComponent implements OnInit {
       cancel,
     ]);
     if (answer !== 1) return;
+    this.undoDelete.deleting(_id, this);
     this.delete(_id);
     this.coordinatesList.remove(_id);
     this.refresh();

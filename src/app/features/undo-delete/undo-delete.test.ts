@@ -34,7 +34,7 @@ describe('UndoDelete', () => {
   let list: CoordinatesList;
   let redraws: number;
   const screen = {
-    get list() {
+    get coordinatesList() {
       return list;
     },
     refresh: () => redraws++,

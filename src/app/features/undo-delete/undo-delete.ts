@@ -9,9 +9,9 @@ import type { CoordinatesList } from '../../components/list/coordinates-list';
 export const UNDO_OFFER_MS = 5000;
 const FAILED_MESSAGE_MS = 4000;
 
-/** Where the screen's list and its redrawing are reached. */
+/** The list screen's parts that a put-back touches: the shown list and its redrawing. */
 export interface ListScreen {
-  readonly list: CoordinatesList;
+  readonly coordinatesList: CoordinatesList;
   refresh(): void;
 }
 
@@ -35,7 +35,7 @@ export class UndoDelete implements OnDestroy {
 
   deleting(id: number, screen: ListScreen): void {
     this.current?.end();
-    const entries = screen.list.data;
+    const entries = screen.coordinatesList.data;
     const index = entries.findIndex((entry) => entry.id === id);
     if (index < 0) return;
     const row = this.store.keptRow(id);
@@ -95,9 +95,9 @@ export class UndoDelete implements OnDestroy {
    * stays, once.
    */
   private async putBack(offer: Offer, row: PlaceRow, screen: ListScreen): Promise<void> {
-    const entries = screen.list.data;
+    const entries = screen.coordinatesList.data;
     entries.splice(Math.min(offer.index, entries.length), 0, offer.entry);
-    screen.list.dataChange.next(entries);
+    screen.coordinatesList.dataChange.next(entries);
     screen.refresh();
     try {
       await this.store.putBack(row);
@@ -107,14 +107,14 @@ export class UndoDelete implements OnDestroy {
     }
     const kept = await this.store.keptRow(offer.entry.id).catch(() => undefined);
     const stillKept = kept !== undefined && sameRow(kept, row);
-    const now = screen.list.data;
+    const now = screen.coordinatesList.data;
     const twice = now.filter((entry) => entry.id === offer.entry.id).length > 1;
     if (!stillKept || twice) {
       const at = now.indexOf(offer.entry);
       if (at >= 0) {
         now.splice(at, 1);
         if (this.current && this.current !== offer && this.current.index > at) this.current.index--;
-        screen.list.dataChange.next(now);
+        screen.coordinatesList.dataChange.next(now);
         screen.refresh();
       }
     }
