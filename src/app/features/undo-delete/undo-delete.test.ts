@@ -2,7 +2,10 @@ import { Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { CoordinatesList } from '../../components/list/coordinates-list';
-import { createNodeSqlEngine, type NodeSqlEngine } from '../../platform/sql/node-sql-engine';
+import {
+  createNodeSqlEngine,
+  type NodeSqlEngine,
+} from '../../platform/sql/node-sql-engine.test-kit';
 import { SQL_ENGINE } from '../../platform/sql/sql-engine';
 import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';

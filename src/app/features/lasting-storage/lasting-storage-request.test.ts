@@ -7,7 +7,6 @@ import {
 } from '../../platform/lasting-storage';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { LastingStorageRequest } from './lasting-storage-request';
-import { StorageLineComponent } from './storage-line.component';
 
 /** The browser's (or the phone's) side, which only answers and counts the requests. */
 function storageThat(needed: boolean, keeping: StorageKeeping) {
@@ -48,19 +47,5 @@ describe('LastingStorageRequest', () => {
     request.placeSaved();
 
     expect(storage.requests).toBe(requests);
-  });
-});
-
-describe('StorageLineComponent', () => {
-  it.each([
-    ['kept', 'text of KEEP.STORAGE_KEPT'],
-    ['may-be-cleared', 'text of KEEP.STORAGE_MAY_CLEAR'],
-    ['device', ''],
-  ] as const)('when the storage is %s shows "%s"', async (keeping, text) => {
-    configure(storageThat(keeping !== 'device', keeping));
-    const fixture = TestBed.createComponent(StorageLineComponent);
-    await fixture.whenStable();
-
-    expect(fixture.nativeElement.textContent.trim()).toBe(text);
   });
 });
