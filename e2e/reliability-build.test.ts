@@ -19,7 +19,9 @@ const BUILT = join(__dirname, '..', process.env['E2E_DIST'] ?? 'dist/e2e', 'brow
 
 /** The start page's policy, directive name to its sources. */
 function policyOf(html: string): Map<string, string[]> {
-  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1];
+  const content = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/.exec(
+    html,
+  )?.[1];
   expect(content, 'the start page has a Content-Security-Policy tag').toBeDefined();
   return new Map(
     content!

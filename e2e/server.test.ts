@@ -95,7 +95,7 @@ test.describe('the app server', () => {
   test.afterAll(() => served.done());
 
   const page = readFileSync(join(BUILD, 'browser', 'index.html'), 'utf8');
-  const pagePolicy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)![1];
+  const pagePolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)![1];
   const html = 'text/html; charset=utf-8';
   const navigate = { accept: 'text/html', 'sec-fetch-mode': 'navigate' };
   const LONG = 'public, max-age=31536000, immutable';

@@ -1,4 +1,12 @@
-// Reads the build settings from the environment; only the variables that are set override the app's defaults.
+// Reads the build settings from the environment; only the variables that are set override the app's defaults,
+// which are src/environments/settings.defaults.json (the app's settings, the Capacitor config and the start
+// page's edit read that same file).
+import { readFileSync } from 'node:fs';
+
+export const DEFAULT_SETTINGS = JSON.parse(
+  readFileSync(new URL('../src/environments/settings.defaults.json', import.meta.url), 'utf8'),
+);
+
 const NAMES = {
   APP_DISPLAY_NAME: 'displayName',
   APP_STORE_PACKAGE_ID: 'storePackageId',

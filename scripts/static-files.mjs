@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { open } from 'node:fs/promises';
 import { basename, dirname, extname, join, normalize, relative, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { policyTagOf } from './start-page.mjs';
 
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -147,9 +148,9 @@ export function cacheControlFor(file) {
 
 /** The Content-Security-Policy of the start page, read from its meta tag. */
 export function pagePolicyOf(html) {
-  const found = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+  const found = policyTagOf(html);
   if (!found) return null;
-  return found[1].replace(/&amp;/g, '&').replace(/&quot;/g, '"');
+  return found.content.value.replace(/&amp;/g, '&').replace(/&quot;/g, '"');
 }
 
 function directives(policy) {

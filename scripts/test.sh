@@ -9,6 +9,9 @@ bash scripts/ensure-system-tools.sh
 echo "== unit tests"
 node node_modules/@angular/cli/bin/ng.js test --watch=false
 
+echo "== tests of the build scripts"
+node --test scripts/start-page.test.mjs
+
 echo "== production build for the browser tests"
 TILE_ACCESS_TOKEN="${E2E_TILE_TOKEN:-pk.e2e-test-token}" TILE_SERVICE_URL="https://tiles.e2e.test" \
   node scripts/build.mjs --out dist/e2e

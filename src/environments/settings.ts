@@ -1,7 +1,9 @@
+import DEFAULTS from './settings.defaults.json';
+
 /**
- * Build settings: fixed when the app is built, in this one place.
+ * Build settings: fixed when the app is built. Their defaults are `settings.defaults.json`;
  * `scripts/build.mjs` hands the values read from the environment in through the `BUILD_SETTINGS` define;
- * a plain `ng build` or a unit test gets the defaults below. Secrets and account identifiers have empty defaults.
+ * a plain `ng build` or a unit test gets the defaults. Secrets and account identifiers have empty defaults.
  */
 export interface BuildSettings {
   readonly displayName: string;
@@ -25,25 +27,8 @@ export interface BuildSettings {
   readonly makerContactUrl: string;
 }
 
-export const DEFAULT_SETTINGS: BuildSettings = {
-  displayName: 'Geo Places',
-  version: '1.1.2',
-  storePackageId: 'com.quendrel.geoplaces',
-  adBannerIdAndroid: '',
-  adIntersIdAndroid: '',
-  adBannerIdIos: '',
-  adIntersIdIos: '',
-  tileServiceUrl: 'https://api.mapbox.com',
-  tilePathTemplate: '/styles/v1/mapbox/{id}/tiles/{z}/{x}/{y}?access_token={accessToken}',
-  tileStyleId: 'streets-v12',
-  tileSize: 512,
-  tileZoomOffset: -1,
-  tileAccessToken: '',
-  googleMapsUrl: 'https://www.google.com',
-  makerUrl: 'https://www.quendrel.com',
-  makerAboutUrl: 'https://www.quendrel.com/about',
-  makerContactUrl: 'https://www.quendrel.com/contact',
-};
+/** The defaults, in the one file that the build script, the Capacitor config and the start page's edit read too. */
+export const DEFAULT_SETTINGS: BuildSettings = DEFAULTS;
 
 declare const BUILD_SETTINGS: Partial<BuildSettings> | undefined;
 

@@ -1,0 +1,80 @@
+// The start page is plain HTML that the build edits: the display name, the maker's address in the splash, and
+// the tile service's origin in its Content-Security-Policy. The edits find their places by element and
+// attribute, not by the page's exact text, so that any formatting of the page (line breaks inside a tag,
+// attributes in another order, either quote, a self-closing slash) leaves them working.
+import { DEFAULT_SETTINGS } from './build-settings.mjs';
+
+const escape = (s) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** The page with `settings` (complete: the defaults and what the environment gave) written in. */
+export function editStartPage(html, settings) {
+  let page = html.replace(
+    /(<title\b[^>]*>)[^<]*(<\/title\s*>)/i,
+    (_, open, close) => open + escape(settings.displayName) + close,
+  );
+  page = page.replace(
+    /(<span\b[^>]*\bclass\s*=\s*["']splash-maker["'][^>]*>)[^<]*(<\/span\s*>)/i,
+    (_, open, close) => open + escape(settings.makerUrl) + close,
+  );
+  return withTileOriginInPolicy(page, settings.tileServiceUrl);
+}
+
+/** Each attribute of a tag's text, by lower-case name, with where its value stands in the tag. */
+function attributesOf(tag) {
+  const attributes = new Map();
+  const pattern = /([^\s"'<>/=]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+  for (let found; (found = pattern.exec(tag));) {
+    const value = found[2] ?? found[3];
+    const valueAt = found.index + found[0].length - 1 - value.length;
+    attributes.set(found[1].toLowerCase(), { value, start: valueAt, end: valueAt + value.length });
+  }
+  return attributes;
+}
+
+/** The policy tag of the page: where it stands and its content attribute; undefined when there is none. */
+export function policyTagOf(page) {
+  for (const found of page.matchAll(/<meta\b[^>]*>/gi)) {
+    const attributes = attributesOf(found[0]);
+    if (attributes.get('http-equiv')?.value.toLowerCase() !== 'content-security-policy') continue;
+    const content = attributes.get('content');
+    if (content) return { at: found.index, content };
+  }
+  return undefined;
+}
+
+/**
+ * The start page's Content-Security-Policy lets images come from the app and the tile service only. The source
+ * file names the default service's origin; a build for another service puts that service's origin in its place.
+ */
+function withTileOriginInPolicy(page, tileServiceUrl) {
+  const tag = policyTagOf(page);
+  if (!tag) throw new Error('The start page has no Content-Security-Policy tag');
+  const policy = tag.content.value.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  const defaultOrigin = new URL(DEFAULT_SETTINGS.tileServiceUrl).origin;
+  if (!policy.split(/[\s;]+/).includes(defaultOrigin)) {
+    throw new Error(
+      `The start page's Content-Security-Policy does not name the default tile origin ${defaultOrigin}`,
+    );
+  }
+  const origin = new URL(tileServiceUrl).origin;
+  if (origin === defaultOrigin) return page;
+  if (!/^https?:\/\/[a-z0-9.\-]+(:\d+)?$|^https?:\/\/\[[0-9a-f:.]+\](:\d+)?$/.test(origin)) {
+    throw new Error(
+      `TILE_SERVICE_URL must be an http(s) address with a plain host, got "${tileServiceUrl}"`,
+    );
+  }
+  const edited = policy
+    .split(';')
+    .map((directive) =>
+      directive
+        .trim()
+        .split(/\s+/)
+        .map((source) => (source === defaultOrigin ? origin : source))
+        .join(' '),
+    )
+    .join('; ');
+  const start = tag.at + tag.content.start;
+  const end = tag.at + tag.content.end;
+  return page.slice(0, start) + escape(edited) + page.slice(end);
+}

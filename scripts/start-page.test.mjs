@@ -1,0 +1,70 @@
+// The build's edit of the start page, on the page as it is and as formatting tools may leave it.
+// Run by the test command: node --test scripts/start-page.test.mjs
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import { format } from 'prettier';
+import { DEFAULT_SETTINGS } from './build-settings.mjs';
+import { editStartPage, policyTagOf } from './start-page.mjs';
+
+const SOURCE = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+const DEFAULT_ORIGIN = new URL(DEFAULT_SETTINGS.tileServiceUrl).origin;
+const OTHER = {
+  ...DEFAULT_SETTINGS,
+  displayName: 'Sitios & "más"',
+  makerUrl: 'https://maker.example.test/a?b=1&c=2',
+  tileServiceUrl: 'https://tiles.example.test:8443/some/path',
+};
+
+const shapes = [
+  ['the page as it is', async () => SOURCE],
+  ['the page formatted by Prettier', () => format(SOURCE, { parser: 'html', printWidth: 100 })],
+  [
+    'attributes in another order, single quotes, a self-closing slash, line breaks in tags',
+    async () =>
+      SOURCE.replace(
+        /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/,
+        (_, content) =>
+          `<meta\n    content="${content}"\n    HTTP-EQUIV='content-security-policy' />`,
+      )
+        .replace(/<span class="splash-maker">/, '<span\n  class="splash-maker"\n>')
+        .replace('</title>', '</title >'),
+  ],
+];
+
+for (const [shape, page] of shapes) {
+  test(`the build edits ${shape}`, async () => {
+    const html = await page();
+    const tag = policyTagOf(html);
+    assert.ok(tag, 'the policy tag is found');
+    assert.ok(tag.content.value.includes(DEFAULT_ORIGIN));
+
+    const edited = editStartPage(html, OTHER);
+    const policy = policyTagOf(edited).content.value;
+    assert.ok(policy.includes("img-src 'self' data: https://tiles.example.test:8443;"), policy);
+    assert.ok(!policy.includes(DEFAULT_ORIGIN), policy);
+    assert.ok(policy.includes("script-src 'self' 'wasm-unsafe-eval'"), policy);
+    assert.match(edited, /<title\s*>Sitios &amp; &quot;más&quot;<\/title\s*>/);
+    assert.match(edited, />https:\/\/maker\.example\.test\/a\?b=1&amp;c=2<\/span\s*>/);
+
+    const unchanged = editStartPage(html, DEFAULT_SETTINGS);
+    assert.equal(policyTagOf(unchanged).content.value, tag.content.value);
+    assert.ok(unchanged.includes(`>${DEFAULT_SETTINGS.makerUrl}</span`));
+    assert.ok(unchanged.includes(`>${DEFAULT_SETTINGS.displayName}</title`));
+  });
+}
+
+test('the build refuses a page without the policy, a policy without the default tile origin, and a tile address that is no http(s) origin', () => {
+  assert.throws(
+    () => editStartPage(SOURCE.replace(/<meta\s+http-equiv="Content[^>]*>/, ''), DEFAULT_SETTINGS),
+    /no Content-Security-Policy tag/,
+  );
+  assert.throws(
+    () => editStartPage(SOURCE.replace(DEFAULT_ORIGIN, 'https://elsewhere.test'), DEFAULT_SETTINGS),
+    /does not name the default tile origin/,
+  );
+  assert.throws(
+    () => editStartPage(SOURCE, { ...DEFAULT_SETTINGS, tileServiceUrl: 'ftp://tiles.test' }),
+    /must be an http\(s\) address with a plain host/,
+  );
+});
