@@ -1,0 +1,40 @@
+import type { KeptPlacesHost } from './kept-places-on-map';
+import type { KeptPlace } from './place-index';
+import { PlacesLayer } from './places-layer';
+import { PLACES_LAYER_STYLE } from './places-layer-style';
+
+/** The columns the layer needs of every kept place, in one statement. */
+export const KEPT_PLACES_QUERY = 'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE FROM COORDINATES';
+
+/** Reads every kept place through the screen's database service and puts the layer on its map. */
+export async function placesLayerOn(host: KeptPlacesHost): Promise<PlacesLayer> {
+  const result = await host.database.excuteQuery(KEPT_PLACES_QUERY, []);
+  const places: KeptPlace[] = new Array(result.rows.length);
+  for (let i = 0; i < result.rows.length; i++) {
+    const row = result.rows.item(i);
+    places[i] = {
+      id: row['ID'] as number,
+      description: (row['DESCRIPTION'] as string | null) ?? '',
+      latitude: row['LATITUDE'] as number | string,
+      longitude: row['LONGITUDE'] as number | string,
+    };
+  }
+  addStyle();
+  const text = (key: string) => host.catalogue.text(key);
+  const placeText = text('PLACES_LAYER.PLACE');
+  const bubbleText = text('PLACES_LAYER.BUBBLE');
+  const layer = new PlacesLayer(places, {
+    onSpotTap: host.tapPlace,
+    texts: { place: () => placeText(), bubble: () => bubbleText() },
+  });
+  layer.addTo(host.map);
+  return layer;
+}
+
+function addStyle(): void {
+  if (document.getElementById('kept-places-style')) return;
+  const style = document.createElement('style');
+  style.id = 'kept-places-style';
+  style.textContent = PLACES_LAYER_STYLE;
+  document.head.appendChild(style);
+}
