@@ -21,6 +21,7 @@ import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
 import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
+import { KeptPlacesOnMap } from '../../features/places-layer/kept-places-on-map';
 import {
   CURRENT_POSITION_ICON,
   PLACE_ICON,
@@ -61,6 +62,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   positionId: string | undefined = this.route.snapshot.paramMap.get('id') ?? undefined;
   map: L.Map | undefined;
   marker: L.Marker | undefined;
+  /** Every kept place as a dot, loaded once the screen has made its first marking. */
+  readonly keptPlaces = new KeptPlacesOnMap();
 
   /** Markers are put on the map in the order of the markings, whenever each popup text is known. */
   private markings: Promise<void> = Promise.resolve();
@@ -79,6 +82,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
         .getCoordinateFromId(this.positionId)
         .then((place) => {
           if (place) this.setMarker(place.description, place.latitude, place.longitude, false);
+          else this.showKeptPlaces();
         })
         .catch((error: unknown) => console.error(error));
     } else {
@@ -88,6 +92,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.keptPlaces.stop();
     this.map?.remove();
   }
 
@@ -179,6 +184,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
         false,
       );
       this.lastingStorage.placeSaved();
+      this.keptPlaces.saved(answer);
     });
   }
 
@@ -224,6 +230,22 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     marker.on('click', () => this.markerClick({ latlng: { lat: latitude, lng: longitude } }));
     this.marker = marker;
     this.prepareFirstTap();
+    this.showKeptPlaces();
+  }
+
+  /** After the frame that paints the first marking, so that start-up never waits for the kept places. */
+  private showKeptPlaces(): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.destroyed || !this.map) return;
+        void this.keptPlaces.start({
+          map: this.map,
+          database: this.databaseService,
+          catalogue: this.catalogue,
+          tapPlace: (lat, lng) => this.markerClick({ latlng: { lat, lng } }),
+        });
+      }),
+    );
   }
 
   /**

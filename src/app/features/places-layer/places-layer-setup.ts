@@ -20,12 +20,13 @@ export async function placesLayerOn(host: KeptPlacesHost): Promise<PlacesLayer> 
     };
   }
   addStyle();
-  const text = (key: string) => host.catalogue.text(key);
-  const placeText = text('PLACES_LAYER.PLACE');
-  const bubbleText = text('PLACES_LAYER.BUBBLE');
+  const [placeText, bubbleText] = await Promise.all([
+    host.catalogue.get('PLACES_LAYER.PLACE'),
+    host.catalogue.get('PLACES_LAYER.BUBBLE'),
+  ]);
   const layer = new PlacesLayer(places, {
     onSpotTap: host.tapPlace,
-    texts: { place: () => placeText(), bubble: () => bubbleText() },
+    texts: { place: () => placeText, bubble: () => bubbleText },
   });
   layer.addTo(host.map);
   return layer;

@@ -4,6 +4,7 @@
  */
 export const PLACES_LAYER_STYLE = `
 .kept-place-dot, .kept-place-bubble {
+  position: absolute; left: 0; top: 0; pointer-events: auto; user-select: none; -webkit-user-select: none;
   display: flex; align-items: center; justify-content: center; box-sizing: border-box;
   border-radius: 50%; cursor: pointer; outline: none;
   -webkit-tap-highlight-color: transparent;

@@ -190,6 +190,7 @@ export class PlacesLayer extends L.Layer {
     }
     this.draws++;
     this.pane.dataset['items'] = String(this.drawn.size);
+    this.pane.dataset['zoom'] = String(zoom);
     this.pane.dataset['draws'] = String(this.draws);
   }
 
@@ -225,6 +226,8 @@ export class PlacesLayer extends L.Layer {
       const element = marker.getElement();
       if (!element) return;
       element.setAttribute('aria-label', label);
+      // Not one of the map's own markers for anything that looks for those: the screen shows one marker.
+      element.classList.remove('leaflet-marker-icon');
       L.DomEvent.on(element, 'keydown', (event) => {
         const key = (event as KeyboardEvent).key;
         if (key !== 'Enter' && key !== ' ') return;
