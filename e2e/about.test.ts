@@ -57,6 +57,10 @@ test('each About link opens its address outside the app', async ({ page }) => {
   ]);
   await expect(page.locator('a.maker-link')).toHaveCSS('font-family', 'monospace');
   await expect(page.locator('a.maker-link')).toHaveCSS('color', 'rgb(40, 147, 203)');
+  for (const button of ['a.about-link', 'a.contact-link']) {
+    await expect(page.locator(button)).toHaveCSS('color', 'rgb(40, 147, 203)');
+    await expect(page.locator(button)).toHaveCSS('border-top-color', 'rgb(40, 147, 203)');
+  }
 });
 
 test('without an ad facility only each map screen says so, once', async ({ page }) => {

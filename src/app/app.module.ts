@@ -24,6 +24,7 @@ import { RowWindowDirective } from './components/list/row-window';
 import { provideDocumentLanguage } from './features/access/document-language';
 import { providePlatformFacilities } from './platform/platform.providers';
 import { provideSqlEngine } from './platform/sql/provide-sql-engine';
+import { provideOneLineFailures } from './services/failure-line';
 import { TranslatePipe } from './services/translate.pipe';
 
 @NgModule({
@@ -56,6 +57,7 @@ import { TranslatePipe } from './services/translate.pipe';
     provideHttpClient(withFetch()),
     providePlatformFacilities(),
     provideDocumentLanguage(),
+    provideOneLineFailures(),
     provideSqlEngine(),
     // A new version is fetched in the background and taken on the next start; nothing reloads the running app.
     provideServiceWorker('ngsw-worker.js', {

@@ -3,8 +3,8 @@ import { InjectionToken } from '@angular/core';
 /** Hands a message and a link to the phone's share sheet; no subject, no file. */
 export interface ShareFacility {
   /**
-   * Settles when the share sheet has closed. It never rejects: a dismissed sheet, or a browser
-   * without a share sheet, is nothing the app reports.
+   * Settles when the share sheet has closed. It never rejects: a dismissed sheet is nothing the app
+   * reports. A browser without a share sheet puts the link on the clipboard instead and says so.
    */
   share(message: string, link: string): Promise<void>;
 }

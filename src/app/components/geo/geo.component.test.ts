@@ -225,6 +225,6 @@ describe('GeoComponent', () => {
     screen.markerClick({ latlng: { lat: 1, lng: 2 } });
     await settle();
     expect(world.calls).toEqual(['closeBanner']);
-    expect(console.error).toHaveBeenCalledWith('disk I/O error');
+    expect(console.log).toHaveBeenCalledWith('disk I/O error');
   });
 });

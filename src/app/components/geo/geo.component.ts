@@ -13,9 +13,17 @@ import { LastingStorageRequest } from '../../features/lasting-storage/lasting-st
 import { DEVICE } from '../../platform/device';
 import { POSITION } from '../../platform/position';
 import { whenIdle } from '../../platform/when-idle';
+import {
+  fadingPopupsLetTapsThrough,
+  focusFollowsTheMarker,
+  markerName,
+  nameTheMap,
+  tapsByKeyboard,
+} from '../../features/access/map-keys';
 import { AdModService } from '../../services/admob.service';
 import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';
+import { logFailure } from '../../services/failure-line';
 import { numberFromText, numberText } from '../../services/number-text';
 import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
@@ -84,7 +92,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
           if (place) this.setMarker(place.description, place.latitude, place.longitude, false);
           else this.showKeptPlaces();
         })
-        .catch((error: unknown) => console.error(error));
+        .catch(logFailure);
     } else {
       this.markCurrentPosition();
     }
@@ -104,6 +112,10 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     map.attributionControl.setPrefix(false);
     tileLayer(this.session.KEY).addTo(map);
     map.on('click', (event: L.LeafletMouseEvent) => this.markerClick(event));
+    tapsByKeyboard(map);
+    fadingPopupsLetTapsThrough(map);
+    focusFollowsTheMarker(map);
+    void nameTheMap(map, this.catalogue);
     this.map = map;
   }
 
@@ -133,9 +145,10 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     const popupText = currentLocation
       ? this.catalogue.get('GEO.HERE')
       : Promise.resolve(desctiption);
+    const name = markerName(this.catalogue, currentLocation, desctiption);
     this.markings = this.markings
-      .then(() => popupText)
-      .then((text) => this.placeMarker(text, icon, latitude, longitude));
+      .then(() => Promise.all([popupText, name]))
+      .then(([text, alt]) => this.placeMarker(text, icon, latitude, longitude, alt));
   }
 
   markerClick(tap: MapTap): void {
@@ -162,7 +175,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
           );
         });
       })
-      .catch((error: unknown) => console.error(error));
+      .catch(logFailure);
   }
 
   openDialog(id: number, description: string, latitude: string, longitude: string): void {
@@ -207,7 +220,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
               record.longitude,
             ),
       )
-      .catch((error: unknown) => console.error(error));
+      .catch(logFailure);
   }
 
   private markCurrentPosition(): void {
@@ -220,10 +233,16 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     );
   }
 
-  private placeMarker(text: string, icon: L.Icon, latitude: number, longitude: number): void {
+  private placeMarker(
+    text: string,
+    icon: L.Icon,
+    latitude: number,
+    longitude: number,
+    alt: string,
+  ): void {
     if (this.destroyed || !this.map) return;
     this.marker?.remove();
-    const marker = L.marker([latitude, longitude], { icon })
+    const marker = L.marker([latitude, longitude], { icon, alt })
       .addTo(this.map)
       .bindPopup(plainTextNode(text))
       .openPopup();

@@ -1,12 +1,22 @@
-import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { focusAfterRowRemoval } from '../../features/access/focus-after-removal';
 import { CoordinatesModel } from '../../model/coordinates.model';
 import { UndoDelete } from '../../features/undo-delete/undo-delete';
 import { CONFIRM } from '../../platform/confirm';
 import { AdModService } from '../../services/admob.service';
 import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';
+import { logFailure } from '../../services/failure-line';
 import { numberText } from '../../services/number-text';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { CoordinatesDataSource } from './coordinates-data-source';
@@ -27,6 +37,7 @@ export class ListComponent implements OnInit {
   private readonly confirm = inject(CONFIRM);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly coordinatesService = inject(CoordinatesService);
   protected readonly databaseService = inject(DatabaseService);
   protected readonly admob = inject(AdModService);
@@ -61,6 +72,7 @@ export class ListComponent implements OnInit {
   }
 
   async delMap(_id: number, _description: string): Promise<void> {
+    const restoreFocus = focusAfterRowRemoval(this.host.nativeElement);
     const message = await this.catalogue.get('LIST.DELETE_MSG');
     const title = await this.catalogue.get('LIST.DELETE_TITLE');
     const accept = await this.catalogue.get('APP.ACCEPT');
@@ -74,10 +86,11 @@ export class ListComponent implements OnInit {
     this.delete(_id);
     this.coordinatesList.remove(_id);
     this.refresh();
+    restoreFocus();
   }
 
   delete(_id: number): void {
-    this.coordinatesService.remove(_id).catch((error: unknown) => console.error(error));
+    this.coordinatesService.remove(_id).catch(logFailure);
   }
 
   refresh(): void {
@@ -106,6 +119,6 @@ export class ListComponent implements OnInit {
           .pipe(takeUntilDestroyed(this.destroyRef))
           .subscribe((rows) => this.rows.set(rows.slice()));
       })
-      .catch((error: unknown) => console.error(error));
+      .catch(logFailure);
   }
 }

@@ -1,0 +1,19 @@
+/** The list's heading, which takes focus when no row is left to take it. */
+export const HEADING_SELECTOR = '.list-heading';
+
+/**
+ * Remembers which row of the screen holds focus now (the row whose button was pressed) and answers what
+ * puts focus back where a keyboard user expects it once that row is gone: on the same button of the row
+ * that took its place, else on the list's heading. Called before the row is removed; the answer is called
+ * once the table shows the rows without it.
+ */
+export function focusAfterRowRemoval(screen: HTMLElement): () => void {
+  const rows = () => Array.from(screen.querySelectorAll('tr.mat-mdc-row'));
+  const row = document.activeElement?.closest('tr.mat-mdc-row');
+  const index = row ? rows().indexOf(row) : -1;
+  return () => {
+    if (index < 0) return;
+    const next = rows()[index]?.querySelector<HTMLElement>('button');
+    (next ?? screen.querySelector<HTMLElement>(HEADING_SELECTOR))?.focus();
+  };
+}

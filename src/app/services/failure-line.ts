@@ -1,0 +1,44 @@
+import {
+  EnvironmentProviders,
+  ErrorHandler,
+  Injectable,
+  makeEnvironmentProviders,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+
+/**
+ * A failure as one plain line: an error's message (its name when it has none), a thrown text as it is,
+ * anything else as its text; line breaks and the blanks around them become one space.
+ */
+export function failureLine(failure: unknown): string {
+  let text: string;
+  if (failure instanceof Error) text = failure.message || failure.name;
+  else if (typeof failure === 'object' && failure !== null && 'message' in failure)
+    text = String(failure.message);
+  else text = String(failure);
+  return text.replace(/\s*[\r\n]+\s*/g, ' ').trim();
+}
+
+/** Writes a failure that no caller handles to the console log, in one plain line and nothing more. */
+export function logFailure(failure: unknown): void {
+  console.log(failureLine(failure));
+}
+
+/** Errors thrown in the app's code that nothing catches end here: one plain line each. */
+@Injectable()
+export class OneLineErrorHandler implements ErrorHandler {
+  handleError(error: unknown): void {
+    logFailure(error);
+  }
+}
+
+/**
+ * Failures nothing handles, as one plain line on the console log: errors thrown in the app's code, and the
+ * page's uncaught errors and rejected promises that nothing awaited.
+ */
+export function provideOneLineFailures(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ErrorHandler, useClass: OneLineErrorHandler },
+    provideBrowserGlobalErrorListeners(),
+  ]);
+}
