@@ -68,6 +68,19 @@ const STATES: { name: string; reach: (app: AppPage, page: Page) => Promise<void>
     },
   },
   {
+    name: 'the list after a delete, offering Undo',
+    reach: async (app, page) => {
+      await app.openMap();
+      await app.keepPlaceHere('Home');
+      await app.goList();
+      await page.locator('button.mode').click();
+      await page.locator('button.delete').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
+      await expect(app.rows()).toHaveCount(0);
+      await expect(page.locator('mat-snack-bar-container')).toBeVisible();
+    },
+  },
+  {
     name: 'the About screen',
     reach: async (app, page) => {
       await app.openMap();
