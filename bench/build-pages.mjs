@@ -1,6 +1,7 @@
 // Bundles the benchmark's own pages (the Leaflet baseline, the seeding and storage pages) with esbuild,
-// the bundler Angular's builder brings along, minified like the production app.
+// minified like the production app (esbuild, the bundler Angular's builder uses too, at the same version).
 import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import * as esbuild from 'esbuild';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { compressedRootOf, writeCompressedCopies } from '../scripts/static-files.mjs';
@@ -8,21 +9,11 @@ import { compressedRootOf, writeCompressedCopies } from '../scripts/static-files
 const require = createRequire(import.meta.url);
 const ENTRIES = ['bare.ts', 'seed.ts', 'seed-worker.ts', 'storage.ts', 'storage-worker.ts'];
 
-function loadEsbuild() {
-  try {
-    return require('esbuild');
-  } catch {
-    // Not hoisted: take the copy Angular's builder depends on.
-    return createRequire(require.resolve('@angular/build/package.json'))('esbuild');
-  }
-}
-
 /**
  * Builds every page of bench/pages into `outDir`; the tile address is the one the app was built with.
  * Source maps are written for the profiling script.
  */
 export async function buildPages({ outDir, tileUrlTemplate, sourceMaps = false }) {
-  const esbuild = loadEsbuild();
   const pagesDir = join(import.meta.dirname, 'pages');
   mkdirSync(outDir, { recursive: true });
   for (const name of readdirSync(pagesDir)) {

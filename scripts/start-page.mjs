@@ -59,7 +59,7 @@ function withTileOriginInPolicy(page, tileServiceUrl) {
   }
   const origin = new URL(tileServiceUrl).origin;
   if (origin === defaultOrigin) return page;
-  if (!/^https?:\/\/[a-z0-9.\-]+(:\d+)?$|^https?:\/\/\[[0-9a-f:.]+\](:\d+)?$/.test(origin)) {
+  if (!/^https?:\/\/[a-z0-9.-]+(:\d+)?$|^https?:\/\/\[[0-9a-f:.]+\](:\d+)?$/.test(origin)) {
     throw new Error(
       `TILE_SERVICE_URL must be an http(s) address with a plain host, got "${tileServiceUrl}"`,
     );

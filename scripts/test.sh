@@ -6,6 +6,10 @@ export NG_CLI_ANALYTICS=false PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
 node scripts/ensure-deps.mjs
 bash scripts/ensure-system-tools.sh
 
+echo "== format (Prettier) and lint (ESLint)"
+node node_modules/prettier/bin/prettier.cjs --check src e2e scripts bench
+node node_modules/eslint/bin/eslint.js src e2e scripts bench
+
 echo "== unit tests"
 node node_modules/@angular/cli/bin/ng.js test --watch=false
 

@@ -50,15 +50,16 @@ describe('WebShare', () => {
   });
 
   it('calls the sheet on the navigator itself, as browsers require', async () => {
-    let receiver: unknown;
+    const receivers: unknown[] = [];
     standInForShareSheet(function (this: unknown) {
-      receiver = this;
+      receivers.push(this);
       return Promise.resolve();
     });
 
     await webShare().share('', 'https://x.test');
 
-    expect(receiver).toBe(navigator);
+    expect(receivers).toHaveLength(1);
+    expect(receivers[0]).toBe(navigator);
   });
 
   it('without a share sheet puts the link on the clipboard and says so for 2000 ms', async () => {
