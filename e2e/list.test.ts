@@ -21,6 +21,17 @@ async function confirmationOf(page: Page) {
   return confirmation;
 }
 
+/** Keeps a place "Home" where the user stands, opens the list in delete mode and taps its delete button. */
+async function askToDeleteHome(page: Page) {
+  const app = new AppPage(page);
+  await app.openMap();
+  await app.keepPlaceHere('Home');
+  await app.goList();
+  await page.locator('button.mode').click();
+  await page.locator('button.delete').click();
+  return { app, confirmation: await confirmationOf(page) };
+}
+
 test.describe('places list', () => {
   test('lists kept places newest first; an updated place moves to the top with its new text', async ({
     page,
@@ -111,14 +122,9 @@ test.describe('places list', () => {
   test('deleting asks first: Cancel keeps the place, Accept removes it for good', async ({
     page,
   }) => {
-    const app = new AppPage(page);
-    await app.openMap();
-    await app.keepPlaceHere('Home');
-    await app.goList();
-    await page.locator('button.mode').click();
-
-    await page.locator('button.delete').click();
-    let confirmation = await confirmationOf(page);
+    const asked = await askToDeleteHome(page);
+    const app = asked.app;
+    let confirmation = asked.confirmation;
     await expect(confirmation).toContainText('Delete position Home?');
     await expect(confirmation.getByRole('heading')).toHaveText('Delete');
     await expect(confirmation.getByRole('button')).toHaveText(['Accept', 'Cancel']);
@@ -168,13 +174,7 @@ for (const texts of DELETE_TEXTS) {
     test.use({ locale: texts.locale });
 
     test('asks in the device language', async ({ page }) => {
-      const app = new AppPage(page);
-      await app.openMap();
-      await app.keepPlaceHere('Home');
-      await app.goList();
-      await page.locator('button.mode').click();
-      await page.locator('button.delete').click();
-      const confirmation = await confirmationOf(page);
+      const { confirmation } = await askToDeleteHome(page);
       await expect(confirmation.locator('p.message')).toHaveText(texts.message);
       await expect(confirmation.getByRole('heading')).toHaveText(texts.title);
       await expect(confirmation.getByRole('button')).toHaveText(texts.buttons);

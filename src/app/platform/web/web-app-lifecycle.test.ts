@@ -50,38 +50,37 @@ describe('WebAppLifecycle', () => {
   beforeEach(() => history.replaceState(null, '', '/geo'));
 
   describe('exitApp', () => {
-    it('closes the tab where the browser lets it, and does nothing more', () => {
-      const page = fakeWindow(5, true);
+    it.each<[string, number, boolean, { closed: boolean; go?: number; replace?: string }]>([
+      [
+        'closes the tab where the browser lets it, and does nothing more',
+        5,
+        true,
+        { closed: true },
+      ],
+      [
+        "otherwise goes back past the app's own entries (its entry and the guard) to the page before",
+        5,
+        false,
+        { closed: false, go: -2 },
+      ],
+      [
+        "goes to a blank page when the app's entries are all the tab has",
+        2,
+        false,
+        { closed: false, replace: 'about:blank' },
+      ],
+    ])('%s', (_case, entries, closable, expected) => {
+      const page = fakeWindow(entries, closable);
       const { lifecycle, strategy } = setUp(page);
       strategy.guard(() => undefined);
 
       lifecycle.exitApp();
 
-      expect(page.close).toHaveBeenCalledTimes(1);
-      expect(page.history.go).not.toHaveBeenCalled();
-      expect(page.location.replace).not.toHaveBeenCalled();
-    });
-
-    it("otherwise goes back past the app's own entries (its entry and the guard) to the page before", () => {
-      const page = fakeWindow(5, false);
-      const { lifecycle, strategy } = setUp(page);
-      strategy.guard(() => undefined);
-
-      lifecycle.exitApp();
-
-      expect(page.history.go).toHaveBeenCalledWith(-2);
-      expect(page.location.replace).not.toHaveBeenCalled();
-    });
-
-    it("goes to a blank page when the app's entries are all the tab has", () => {
-      const page = fakeWindow(2, false);
-      const { lifecycle, strategy } = setUp(page);
-      strategy.guard(() => undefined);
-
-      lifecycle.exitApp();
-
-      expect(page.history.go).not.toHaveBeenCalled();
-      expect(page.location.replace).toHaveBeenCalledWith('about:blank');
+      if (expected.closed) expect(page.close).toHaveBeenCalledTimes(1);
+      if (expected.go === undefined) expect(page.history.go).not.toHaveBeenCalled();
+      else expect(page.history.go).toHaveBeenCalledWith(expected.go);
+      if (expected.replace === undefined) expect(page.location.replace).not.toHaveBeenCalled();
+      else expect(page.location.replace).toHaveBeenCalledWith(expected.replace);
     });
   });
 
