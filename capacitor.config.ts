@@ -6,12 +6,6 @@ const config: CapacitorConfig = {
   appId: process.env['APP_STORE_PACKAGE_ID'] || DEFAULTS.storePackageId,
   appName: process.env['APP_DISPLAY_NAME'] || DEFAULTS.displayName,
   webDir: process.env['CAP_WEB_DIR'] || 'dist/places/browser',
-  plugins: {
-    CapacitorSQLite: {
-      androidIsEncryption: false,
-      iosIsEncryption: false,
-    },
-  },
 };
 
 export default config;

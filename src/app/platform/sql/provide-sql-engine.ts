@@ -1,8 +1,12 @@
 import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { isNativeApp } from '../browser-features';
-import { NativeSqlEngine, type NativeSqlite } from './native-sql-engine';
+import { CordovaSqlEngine, type CordovaSqlite } from './cordova-sql-engine';
 import { SQL_ENGINE, type SqlEngine } from './sql-engine';
 import { WebSqlEngine } from './web-sql-engine';
+
+/** How long the app waits for the native SQLite plugin before it gives the open up as failed. */
+const PLUGIN_WAIT_MS = 15_000;
 
 /**
  * The app's one SQL engine, chosen once: native SQLite files inside the Android or iOS app, SQLite in a
@@ -13,11 +17,34 @@ export function provideSqlEngine(): Provider {
 }
 
 function createSqlEngine(): SqlEngine {
-  return isNativeApp() ? new NativeSqlEngine(loadNativeSqlite) : new WebSqlEngine();
+  return isNativeApp()
+    ? new CordovaSqlEngine(() => nativeSqlite(globalThis), Capacitor.getPlatform())
+    : new WebSqlEngine();
 }
 
-/** The plugin is loaded only inside the app, so the browser build does not carry it at start. */
-async function loadNativeSqlite(): Promise<NativeSqlite> {
-  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
-  return new SQLiteConnection(CapacitorSQLite) as unknown as NativeSqlite;
+/** What the phone's web view offers: cordova-sqlite-storage puts its factory on the window once it is ready. */
+export interface NativeWindow {
+  readonly sqlitePlugin?: CordovaSqlite;
+  readonly document?: Pick<Document, 'addEventListener' | 'removeEventListener'>;
+}
+
+/**
+ * The plugin's factory, as soon as the web view says its plugins are ready ("deviceready"); fails when it is
+ * still missing after a while (the plugin is not in the app).
+ */
+export function nativeSqlite(view: NativeWindow, waitMs = PLUGIN_WAIT_MS): Promise<CordovaSqlite> {
+  if (view.sqlitePlugin) return Promise.resolve(view.sqlitePlugin);
+  return new Promise((resolve, reject) => {
+    const ready = () => {
+      if (!view.sqlitePlugin) return;
+      clearTimeout(timer);
+      view.document?.removeEventListener('deviceready', ready);
+      resolve(view.sqlitePlugin);
+    };
+    const timer = setTimeout(() => {
+      view.document?.removeEventListener('deviceready', ready);
+      reject(new Error('the native SQLite plugin is not there'));
+    }, waitMs);
+    view.document?.addEventListener('deviceready', ready);
+  });
 }

@@ -1,0 +1,89 @@
+import { errorMessage } from '../../error-message';
+import { drawFromSequence } from './sequence-draw';
+import type { SqlFile } from './sql-database-file';
+import type { SqlValue } from './sql-engine';
+import { SqlFailure, type SqlRunResult } from './sql-protocol';
+
+/** The rows of a statement as the plugin hands them over. */
+export interface CordovaResultSet {
+  readonly rows: { readonly length: number; item(index: number): Record<string, SqlValue> };
+  readonly rowsAffected: number;
+}
+
+/** A transaction of the plugin: statements are queued in its callback and run between BEGIN and COMMIT. */
+export interface CordovaTransaction {
+  executeSql(
+    sql: string,
+    params: readonly SqlValue[],
+    success: (tx: CordovaTransaction, result: CordovaResultSet) => void,
+    /** Returning true rolls the transaction back. */
+    failure: (tx: CordovaTransaction, error: unknown) => boolean,
+  ): void;
+}
+
+/** The parts of a database of cordova-sqlite-storage that the app uses. */
+export interface CordovaDb {
+  transaction(
+    work: (tx: CordovaTransaction) => void,
+    failure: (error: unknown) => void,
+    success: () => void,
+  ): void;
+  sqlBatch(
+    statements: readonly (string | readonly [string, readonly SqlValue[]])[],
+    success: () => void,
+    failure: (error: unknown) => void,
+  ): void;
+  close(success: () => void, failure: (error: unknown) => void): void;
+}
+
+/**
+ * A native database file through cordova-sqlite-storage. Each statement runs in a transaction of its own
+ * (the plugin's BEGIN, the statement, COMMIT; ROLLBACK when the statement fails), and a batch in one.
+ */
+export class CordovaDatabaseFile implements SqlFile {
+  constructor(private readonly db: CordovaDb) {}
+
+  /** Runs the statements, each a text or a text with its parameters, in one transaction. */
+  batch(statements: readonly (string | readonly [string, readonly SqlValue[]])[]): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this.db.sqlBatch(statements, resolve, (error) =>
+        reject(new SqlFailure('statement', errorMessage(error))),
+      ),
+    );
+  }
+
+  run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
+    return new Promise((resolve, reject) => {
+      let result: SqlRunResult | undefined;
+      let statementFailure: SqlFailure | undefined;
+      this.db.transaction(
+        (tx) =>
+          tx.executeSql(
+            sql,
+            params,
+            (_tx, answer) => {
+              const rows: Record<string, SqlValue>[] = [];
+              for (let i = 0; i < answer.rows.length; i++) rows.push({ ...answer.rows.item(i) });
+              result = { rows, rowsAffected: answer.rowsAffected ?? 0 };
+            },
+            (_tx, error) => {
+              statementFailure = new SqlFailure('statement', errorMessage(error));
+              return true;
+            },
+          ),
+        (error) => reject(statementFailure ?? new SqlFailure('transaction', errorMessage(error))),
+        () => resolve(result ?? { rows: [], rowsAffected: 0 }),
+      );
+    });
+  }
+
+  nextVal(seq: string): Promise<number> {
+    return drawFromSequence(seq, (sql, params) => this.run(sql, params));
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this.db.close(resolve, (error) => reject(new Error(errorMessage(error)))),
+    );
+  }
+}
