@@ -1,5 +1,5 @@
 import { errorMessage } from '../../error-message';
-import { drawFromSequence } from './sequence-draw';
+import { GENERATE_SEQUENCE_FAILED, SEQUENCE_STATEMENTS, drawFromSequence } from './sequence-draw';
 import type { SqlFile } from './sql-database-file';
 import type { SqlValue } from './sql-engine';
 import { SqlFailure, type SqlRunResult } from './sql-protocol';
@@ -79,6 +79,61 @@ export class CordovaDatabaseFile implements SqlFile {
 
   nextVal(seq: string): Promise<number> {
     return drawFromSequence(seq, (sql, params) => this.run(sql, params));
+  }
+
+  /**
+   * Draws a number of the sequence for each row and inserts the rows with `sql` (the number first, the row's
+   * values after it), all in one transaction: a failure takes the draw and every row back. Completes with the
+   * first number.
+   */
+  insertNumbered(
+    seq: string,
+    sql: string,
+    rows: readonly (readonly SqlValue[])[],
+  ): Promise<number> {
+    return new Promise((resolve, reject) => {
+      let first = 1;
+      let statementFailure: SqlFailure | undefined;
+      const failed = (_tx: CordovaTransaction, error: unknown) => {
+        statementFailure ??= new SqlFailure('statement', errorMessage(error));
+        return true;
+      };
+      const nothing = () => undefined;
+      this.db.transaction(
+        (tx) =>
+          tx.executeSql(
+            SEQUENCE_STATEMENTS.select,
+            [seq],
+            (tx, current) => {
+              if (current.rows.length > 0) {
+                first = Math.trunc(Number(current.rows.item(0)['SEQ_CURR_VAL'])) + 1;
+                tx.executeSql(
+                  SEQUENCE_STATEMENTS.update,
+                  [first + rows.length - 1, seq],
+                  nothing,
+                  failed,
+                );
+              } else {
+                tx.executeSql(
+                  'INSERT INTO SEQ (SEQ_NAME, SEQ_CURR_VAL) VALUES (?, ?)',
+                  [seq, rows.length],
+                  (_tx, inserted) => {
+                    if (inserted.rowsAffected !== 1) {
+                      statementFailure = new SqlFailure('statement', GENERATE_SEQUENCE_FAILED);
+                      throw statementFailure;
+                    }
+                  },
+                  failed,
+                );
+              }
+              rows.forEach((row, i) => tx.executeSql(sql, [first + i, ...row], nothing, failed));
+            },
+            failed,
+          ),
+        (error) => reject(statementFailure ?? new SqlFailure('transaction', errorMessage(error))),
+        () => resolve(first),
+      );
+    });
   }
 
   close(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { MockInstance } from 'vitest';
+import { CordovaDatabaseFile, type CordovaDb } from './cordova-database-file';
 import { BROUGHT_OVER, CordovaSqlEngine, PREVIOUS_BUILD_FILE } from './cordova-sql-engine';
 import { FakeCordovaSqlite } from './cordova-sqlite-plugin.test-kit';
 import { SqlFailure } from './sql-protocol';
@@ -103,6 +104,36 @@ describe('CordovaSqlEngine', () => {
         expect((await db.run('SELECT * FROM COORDINATES', [])).rows.length).toBe(0);
       },
     );
+
+    it('inserts many rows under numbers drawn for them in one transaction, all or none', async () => {
+      const file = new CordovaDatabaseFile(
+        await new Promise<CordovaDb>((resolve, reject) => {
+          const db = plugin.openDatabase(
+            { name: 'coordinates.db', location: 'default' },
+            () => resolve(db),
+            reject,
+          );
+        }),
+      );
+      await file.batch(SCHEMA);
+      const insert = (table: string) =>
+        `INSERT INTO ${table} (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)`;
+      const rows = [
+        ['a', 1, 1, '1'],
+        ['b', 2, 2, '2'],
+      ];
+
+      expect(await file.insertNumbered('SEQ_COORDINATES', insert('COORDINATES'), rows)).toBe(1);
+      expect(await file.insertNumbered('SEQ_COORDINATES', insert('COORDINATES'), rows)).toBe(3);
+      expect(
+        await failureOf(file.insertNumbered('SEQ_COORDINATES', insert('NOWHERE'), rows)),
+      ).toEqual(new SqlFailure('statement', 'sqlite3_step failure: no such table: NOWHERE'));
+
+      expect((await file.run('SELECT ID FROM COORDINATES ORDER BY ID', [])).rows).toEqual(
+        [1, 2, 3, 4].map((ID) => ({ ID })),
+      );
+      expect(await file.nextVal('SEQ_COORDINATES')).toBe(5);
+    });
 
     it("passes SQLite's message on as the plugin words it", async () => {
       const { store } = newScreen(start());

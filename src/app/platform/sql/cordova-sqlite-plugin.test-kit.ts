@@ -46,7 +46,12 @@ class FakeCordovaDb implements CordovaDb {
               if (fail(tx, error) !== false) failed = error;
               return;
             }
-            ok(tx, result);
+            try {
+              ok(tx, result);
+            } catch (error) {
+              // The plugin ends the transaction when a callback throws.
+              failed = error;
+            }
           }),
       };
       try {
