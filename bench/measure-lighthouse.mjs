@@ -3,9 +3,9 @@
 // default simulated throttling, a cold load each run. The outside world is stood in for as in the rest of the
 // benchmark: tiles come from the local picture, the position is granted and given at once, so the map screen
 // (not the error screen) is what is measured.
-// Usage alone: node bench/measure-lighthouse.mjs [--runs N] [--dir dist/bench/browser]
+// Usage alone: node bench/measure-lighthouse.mjs [--runs N] [--dir dist/bench/browser] [--tile-host URL]
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromiumPath, HOME } from './browser.mjs';
 import { median, round } from './stats.mjs';
@@ -38,7 +38,7 @@ function startAppServer(dir) {
   });
 }
 
-async function oneRun(browser, url, tileHost) {
+async function oneRun(browser, url, tileHost, runIndex) {
   const { default: lighthouse } = await import('lighthouse');
   const context = await browser.createBrowserContext();
   try {
@@ -58,6 +58,9 @@ async function oneRun(browser, url, tileHost) {
       page,
     );
     const lhr = result.lhr;
+    // The whole report of each run, to read the findings behind a score.
+    mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
+    writeFileSync(join(ROOT, 'bench', 'out', `lighthouse-${runIndex}.json`), result.report);
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const finalPath = new URL(lhr.finalDisplayedUrl).pathname;
     if (finalPath !== '/geo')
@@ -104,7 +107,7 @@ export async function measureLighthouse({ appDir, tileHost, runs = 3, log = cons
   const all = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const run = await oneRun(browser, `${server.origin}/`, tileHost);
+      const run = await oneRun(browser, `${server.origin}/`, tileHost, i + 1);
       all.push(run);
       log(
         `  lighthouse ${i + 1}/${runs}: ${run.score}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms`,
@@ -140,7 +143,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { TILE_HOST } = await import('./browser.mjs');
   const result = await measureLighthouse({
     appDir: resolve(arg('--dir', join(ROOT, 'dist', 'bench', 'browser'))),
-    tileHost: TILE_HOST,
+    tileHost: arg('--tile-host', TILE_HOST),
     runs: Number(arg('--runs', 3)),
   });
   console.log(JSON.stringify(lighthouseFigures(result), null, 2));

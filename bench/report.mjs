@@ -93,7 +93,15 @@ export function printTable(results, raw) {
       '≤ 150 KB gzip',
       verdict(met.initialJs),
     ],
-    ['CSS', `${sizes.css.raw_kb} KB raw, ${sizes.css.gzip_kb} KB gzip`, '', '', '', ''],
+    ['CSS (linked)', `${sizes.css.raw_kb} KB raw, ${sizes.css.gzip_kb} KB gzip`, '', '', '', ''],
+    [
+      'start page (styles inline)',
+      `${sizes.startPage.raw_kb} KB raw, ${sizes.startPage.gzip_kb} KB gzip`,
+      '',
+      '',
+      '',
+      '',
+    ],
     ['wasm (SQLite)', `${sizes.wasm.raw_kb} KB raw, ${sizes.wasm.gzip_kb} KB gzip`, '', '', '', ''],
     ['first load, transferred', `${results.first_load_kb} KB`, '', '', '', ''],
     [

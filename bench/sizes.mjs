@@ -42,6 +42,8 @@ export function buildSizes(browserDir) {
   return {
     initialJs: measured(browserDir, [...scripts]),
     css: measured(browserDir, [...styles]),
+    // The start page itself, which may carry the global styles inline.
+    startPage: measured(browserDir, ['index.html']),
     wasm: measured(browserDir, wasm),
     otherJs: measured(browserDir, lazyJs),
     totalDirKb: kb(dirBytes(browserDir)),

@@ -276,6 +276,18 @@ test.describe('the app server', () => {
     );
   });
 
+  test('an unchanged start page is answered 304 to the tag it was sent with, a changed one in full', async () => {
+    const first = await get(served.port, '/', { 'accept-encoding': 'br' });
+    const tag = String(first.headers['etag']);
+    const again = await get(served.port, '/', { 'accept-encoding': 'br', 'if-none-match': tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    const other = await get(served.port, '/', { 'accept-encoding': 'gzip', 'if-none-match': tag });
+    expect(other.status).toBe(200);
+    expect(other.headers['content-encoding']).toBe('gzip');
+  });
+
   test('a stale compressed copy is not sent: the file itself is', async () => {
     const catalogue = join(served.root, 'assets', 'i18n', 'ca.json');
     const original = readFileSync(catalogue);

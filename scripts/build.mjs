@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { DEFAULT_SETTINGS, settingsFromEnv } from './build-settings.mjs';
-import { editStartPage } from './start-page.mjs';
+import { editStartPage, withStylesheetInline, withTilePreconnect } from './start-page.mjs';
 import { compressedRootOf, writeCompressedCopies } from './static-files.mjs';
 
 const args = process.argv.slice(2);
@@ -32,7 +32,10 @@ execFileSync(process.execPath, ngArgs, {
 const complete = { ...DEFAULT_SETTINGS, ...settings };
 const indexPath = join(outDir, 'browser', 'index.html');
 const html = readFileSync(indexPath, 'utf8');
-const editedHtml = editStartPage(html, complete);
+const editedHtml = withStylesheetInline(
+  withTilePreconnect(editStartPage(html, complete), complete.tileServiceUrl),
+  (name) => readFileSync(join(outDir, 'browser', name), 'utf8'),
+);
 writeFileSync(indexPath, editedHtml);
 
 const manifestPath = join(outDir, 'browser', 'manifest.webmanifest');

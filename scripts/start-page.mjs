@@ -78,3 +78,33 @@ function withTileOriginInPolicy(page, tileServiceUrl) {
   const end = tag.at + tag.content.end;
   return page.slice(0, start) + escape(edited) + page.slice(end);
 }
+
+/**
+ * The page with its global stylesheet in a <style> element instead of a link to it, so that the splash is
+ * painted as soon as the page has arrived, not after one more request (the policy allows inline styles:
+ * Angular's own component styles are inline). The sheet's font addresses are relative to the app's root, as
+ * the page is. `read` gives a built file's text by its name.
+ */
+export function withStylesheetInline(page, read) {
+  const link = /<link\b[^>]*\brel\s*=\s*["']stylesheet["'][^>]*>/i;
+  const found = link.exec(page);
+  if (!found) throw new Error('The start page links no global stylesheet');
+  const href = attributesOf(found[0]).get('href')?.value;
+  if (!href || !/^styles-[A-Z0-9]+\.css$/.test(href))
+    throw new Error(`The start page links an unexpected stylesheet: ${found[0]}`);
+  const css = read(href);
+  if (/<\/style/i.test(css)) throw new Error(`${href} cannot be put in a <style> element`);
+  return page.replace(link, () => `<style>${css}</style>`);
+}
+
+/** The map's first tiles need a connection to the tile service: the page opens it while the app loads. */
+export function withTilePreconnect(page, tileServiceUrl) {
+  const origin = new URL(tileServiceUrl).origin;
+  const end = /<\/head\s*>/i.exec(page);
+  if (!end) throw new Error('The start page has no </head>');
+  return (
+    page.slice(0, end.index) +
+    `<link rel="preconnect" href="${escape(origin)}">` +
+    page.slice(end.index)
+  );
+}

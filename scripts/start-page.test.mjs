@@ -5,7 +5,12 @@ import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import { format } from 'prettier';
 import { DEFAULT_SETTINGS } from './build-settings.mjs';
-import { editStartPage, policyTagOf } from './start-page.mjs';
+import {
+  editStartPage,
+  policyTagOf,
+  withStylesheetInline,
+  withTilePreconnect,
+} from './start-page.mjs';
 
 const SOURCE = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
 const DEFAULT_ORIGIN = new URL(DEFAULT_SETTINGS.tileServiceUrl).origin;
@@ -66,5 +71,26 @@ test('the build refuses a page without the policy, a policy without the default 
   assert.throws(
     () => editStartPage(SOURCE, { ...DEFAULT_SETTINGS, tileServiceUrl: 'ftp://tiles.test' }),
     /must be an http\(s\) address with a plain host/,
+  );
+});
+
+test('the built page carries its stylesheet inline and opens the connection to the tile service', () => {
+  const built = SOURCE.replace(
+    '</head>',
+    '<link rel="stylesheet" href="styles-AB12CD34.css"></head>',
+  );
+  const css = '.splash{background:#55688a}@font-face{src:url("./media/x.woff2")}';
+  const read = (name) => (name === 'styles-AB12CD34.css' ? css : assert.fail(`read ${name}`));
+  const page = withTilePreconnect(withStylesheetInline(built, read), OTHER.tileServiceUrl);
+  assert.ok(
+    page.includes(
+      `<style>${css}</style><link rel="preconnect" href="https://tiles.example.test:8443"></head>`,
+    ),
+  );
+  assert.ok(!/rel="stylesheet"/.test(page));
+  assert.throws(() => withStylesheetInline(SOURCE, read), /links no global stylesheet/);
+  assert.throws(
+    () => withStylesheetInline(built, () => 'a{}</style><script>x()</script>'),
+    /cannot be put in a <style> element/,
   );
 });

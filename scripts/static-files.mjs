@@ -277,7 +277,14 @@ export async function sendFile(req, res, { root, file, policy, startPage = false
       }
     }
     handle ??= await open(file);
-    const { size } = await handle.stat();
+    const { size, mtimeMs } = await handle.stat();
+    // The start page and the service worker's files are checked on every use: an unchanged one costs a 304.
+    headers['etag'] = `W/"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"`;
+    if (req.headers['if-none-match'] === headers['etag']) {
+      delete headers['content-type'];
+      res.writeHead(304, headers).end();
+      return { status: 304, bytes: 0 };
+    }
     headers['content-length'] = String(size);
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {

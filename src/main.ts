@@ -1,11 +1,15 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { prefetchCatalogue } from './app/catalogue-prefetch';
 import { logFailure } from './app/services/failure-line';
+import { primaryLanguageSubtag } from './app/services/text-catalogue.service';
 import { environment } from './environments/environment';
 
 if (environment.production) {
   enableProdMode();
 }
+
+prefetchCatalogue(primaryLanguageSubtag(navigator.language));
 
 platformBrowser().bootstrapModule(AppModule).catch(logFailure);

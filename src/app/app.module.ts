@@ -2,25 +2,20 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatCardModule } from '@angular/material/card';
 import { MatDialogModule } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatGridListModule } from '@angular/material/grid-list';
 import { MatInputModule } from '@angular/material/input';
 import { MatSnackBarModule } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
+import { IdlePreloading } from './idle-preloading';
 import { provideServiceWorker } from '@angular/service-worker';
 import { AppComponent } from './app.component';
 import { appRoutes } from './app.routes';
-import { AboutComponent } from './components/about/about.component';
 import { AddcordialogComponent } from './components/dialogs/addcordialog/addcordialog.component';
-import { ErrorComponent } from './components/error/error.component';
 import { GeoComponent } from './components/geo/geo.component';
-import { ListComponent } from './components/list/list.component';
-import { RowWindowDirective } from './components/list/row-window';
 import { provideDocumentLanguage } from './features/access/document-language';
 import { providePlatformFacilities } from './platform/platform.providers';
 import { provideSqlEngine } from './platform/sql/provide-sql-engine';
@@ -28,27 +23,17 @@ import { provideOneLineFailures } from './services/failure-line';
 import { TranslatePipe } from './services/translate.pipe';
 
 @NgModule({
-  declarations: [
-    AppComponent,
-    AboutComponent,
-    GeoComponent,
-    ListComponent,
-    RowWindowDirective,
-    AddcordialogComponent,
-    ErrorComponent,
-  ],
+  declarations: [AppComponent, GeoComponent, AddcordialogComponent],
   imports: [
     BrowserModule,
     FormsModule,
-    RouterModule.forRoot(appRoutes),
+    RouterModule.forRoot(appRoutes, { preloadingStrategy: IdlePreloading }),
     MatButtonModule,
-    MatCardModule,
     MatDialogModule,
     MatFormFieldModule,
     MatGridListModule,
     MatInputModule,
     MatSnackBarModule,
-    MatTableModule,
     MatToolbarModule,
     TranslatePipe,
   ],

@@ -1,11 +1,14 @@
 import { Component, inject } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
 import { SETTINGS } from '../../../environments/settings';
 import { OPEN_LINK } from '../../platform/open-link';
 import { AdModService } from '../../services/admob.service';
+import { TranslatePipe } from '../../services/translate.pipe';
 
 @Component({
   selector: 'app-about',
-  standalone: false,
+  imports: [MatButtonModule, MatCardModule, TranslatePipe],
   templateUrl: './about.component.html',
   styleUrl: './about.component.scss',
   providers: [AdModService],

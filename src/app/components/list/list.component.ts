@@ -8,6 +8,9 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatButtonModule } from '@angular/material/button';
+import { MatTableModule } from '@angular/material/table';
+import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
 import { focusAfterRowRemoval } from '../../features/access/focus-after-removal';
 import { CoordinatesModel } from '../../model/coordinates.model';
@@ -19,14 +22,16 @@ import { DatabaseService } from '../../services/database.service';
 import { logFailure } from '../../services/failure-line';
 import { numberText } from '../../services/number-text';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
+import { TranslatePipe } from '../../services/translate.pipe';
 import { CoordinatesDataSource } from './coordinates-data-source';
 import { CoordinatesList } from './coordinates-list';
+import { RowWindowDirective } from './row-window';
 
 const IMG = './assets/img/';
 
 @Component({
   selector: 'app-list',
-  standalone: false,
+  imports: [MatButtonModule, MatTableModule, MatToolbarModule, RowWindowDirective, TranslatePipe],
   templateUrl: './list.component.html',
   styleUrl: './list.component.scss',
   providers: [DatabaseService, CoordinatesService, AdModService, UndoDelete],

@@ -53,7 +53,6 @@ export const AREA_HEIGHT = 500;
  */
 @Directive({
   selector: '[appRowWindow]',
-  standalone: false,
   exportAs: 'rowWindow',
   host: {
     '(scroll)': 'readScroll()',

@@ -1,0 +1,47 @@
+// What start-up leaves for later must be there when it is needed: the screens loaded on demand are fetched
+// while the browser is idle and cached by the service worker, so that moving between screens never waits for
+// the network once the app has loaded.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { AppPage } from './app-page';
+import { expect, test } from './fixtures';
+
+const BUILD = join(process.env['E2E_DIST'] ?? 'dist/e2e', 'browser');
+
+test('the start page loads only the map screen: the other screens come while the browser is idle', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const app = new AppPage(page);
+  await app.openMap();
+  await app.keepPlaceHere('kept before going offline');
+  const atStart = new Set(
+    [
+      ...readFileSync(join(BUILD, 'index.html'), 'utf8').matchAll(/(?:src|href)="([^"]+\.js)"/g),
+    ].map((found) => '/' + found[1]),
+  );
+  // Once idle, the screens' code has come without a tap asking for it.
+  await expect.poll(() => scripts.filter((path) => !atStart.has(path)).length).toBeGreaterThan(0);
+  await page.waitForLoadState('networkidle');
+  await page.context().setOffline(true);
+  await app.goList();
+  expect(await app.listedDescriptions()).toEqual(['kept before going offline']);
+  await app.goAbout();
+  await expect(page.locator('mat-card-title').first()).toHaveText('Version');
+  await app.goMapEntry();
+  await expect(app.popup()).toHaveText('You are here');
+});
+
+test("the service worker's file list holds every script of the build", () => {
+  const ngsw = JSON.parse(readFileSync(join(BUILD, 'ngsw.json'), 'utf8'));
+  const cached = new Set<string>(
+    ngsw.assetGroups.flatMap((group: { urls: string[] }) => group.urls),
+  );
+  const scripts = readdirSync(BUILD).filter((name) => name.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(1);
+  for (const name of scripts.filter((n) => !n.startsWith('ngsw-') && n !== 'safety-worker.js'))
+    expect(cached.has('/' + name), name).toBe(true);
+});
