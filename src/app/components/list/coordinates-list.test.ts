@@ -1,3 +1,4 @@
+import { CoordinatesModel } from '../../model/coordinates.model';
 import { CoordinatesList } from './coordinates-list';
 
 describe('CoordinatesList', () => {
@@ -27,6 +28,36 @@ describe('CoordinatesList', () => {
     expect(given.map((entry) => entry.id)).toEqual([1]);
     expect(heard).toBe(given);
     expect(list.data.map((entry) => entry.id)).toEqual([1, 2]);
+  });
+
+  it.each<[string, (list: CoordinatesList) => CoordinatesModel[]]>([
+    ['read as data', (list) => list.data],
+    ['read as the stream value', (list) => list.dataChange.value],
+    ['read with getValue', (list) => list.dataChange.getValue()],
+    [
+      'handed to a listener that left',
+      (list) => {
+        let heard: CoordinatesModel[] = [];
+        list.dataChange.subscribe((entries) => (heard = entries)).unsubscribe();
+        return heard;
+      },
+    ],
+    [
+      'read, then removed from and published again',
+      (list) => {
+        const read = list.data;
+        list.remove(42);
+        return read;
+      },
+    ],
+  ])('never changes a list %s when it adds, however the loading went before', (_road, take) => {
+    const list = new CoordinatesList();
+    list.addCoordinates(1, 'one', 0, 0);
+    list.addCoordinates(2, 'two', 0, 0);
+    const taken = take(list);
+    list.addCoordinates(3, 'three', 0, 0);
+    expect(taken.map((entry) => entry.id)).toEqual([1, 2]);
+    expect(list.data.map((entry) => entry.id)).toEqual([1, 2, 3]);
   });
 
   it('removes exactly the entry with the id and publishes the same list again', () => {
