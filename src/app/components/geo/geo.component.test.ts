@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import * as L from 'leaflet';
 import { Subject } from 'rxjs';
 import { DEVICE, type DeviceFacility } from '../../platform/device';
 import { POSITION, type GeoPosition } from '../../platform/position';
@@ -226,5 +227,73 @@ describe('GeoComponent', () => {
     await settle();
     expect(world.calls).toEqual(['closeBanner']);
     expect(console.log).toHaveBeenCalledWith('disk I/O error');
+  });
+
+  describe('taps', () => {
+    const here = { lat: 1, lng: 2 };
+
+    it('while a tap is on its way to its dialog, further taps on the map or the marker are not taken', async () => {
+      const screen = await createScreen();
+      world.calls.length = 0;
+      for (let n = 0; n < 50; n++) {
+        screen.markerClick({ latlng: n % 2 ? screen.marker!.getLatLng() : here });
+      }
+      await settle();
+      expect(world.calls).toEqual(['closeBanner', 'dialog 300px']);
+      expect(world.dialogs.map((dialog) => dialog.data.id)).toEqual([1]);
+      world.close('cancel');
+      // Once its dialog has opened, the next tap is a tap of its own; the burst drew one number.
+      screen.markerClick({ latlng: here });
+      await settle();
+      expect(world.dialogs.map((dialog) => dialog.data.id)).toEqual([1, 2]);
+    });
+
+    it('the second click of a double click is no tap of its own', async () => {
+      const screen = await createScreen();
+      world.calls.length = 0;
+      screen.markerClick({ latlng: here, originalEvent: { detail: 2 } });
+      await settle();
+      expect(world.calls).toEqual([]);
+    });
+
+    it('a tap whose look-up failed does not hold back the next one', async () => {
+      const screen = await createScreen();
+      vi.spyOn(store(), 'getCoordinateFromCoor').mockRejectedValueOnce('disk I/O error');
+      screen.markerClick({ latlng: here });
+      await settle();
+      screen.markerClick({ latlng: here });
+      await settle();
+      expect(world.dialogs).toHaveLength(1);
+    });
+
+    it('a tap on the map past the antimeridian proposes the place at its longitude within -180..180', async () => {
+      const screen = await createScreen();
+      screen.map!.fire('click', { latlng: L.latLng(10, 190.2) });
+      await settle();
+      expect(world.dialogs[0].data).toEqual(
+        expect.objectContaining({ latitude: '10', longitude: '-169.8' }),
+      );
+      expect(world.dialogs[0].data.degrees).toMatch(/^10° 0' 0" N -?169° 48' 0" W$/);
+    });
+
+    it('a tap on the marker of a place stored past the antimeridian opens that place', async () => {
+      // A place kept by an earlier version, which stored a tap's longitude as the map gave it.
+      const file = engine.open('coordinates.db', 'default');
+      await file.batch([
+        'CREATE TABLE COORDINATES (ID REAL PRIMARY KEY, DESCRIPTION TEXT, LATITUDE NUMERIC, LONGITUDE NUMERIC, DATE TEXT)',
+      ]);
+      await file.run('INSERT INTO COORDINATES VALUES (7, ?, ?, ?, 0)', [
+        'kept before',
+        '10',
+        '190.2',
+      ]);
+      const screen = await createScreen('7');
+      expect(screen.marker?.getLatLng().lng).toBe(190.2);
+      screen.marker!.fire('click', { latlng: screen.marker!.getLatLng() });
+      await settle();
+      expect(world.dialogs[0].data).toEqual(
+        expect.objectContaining({ id: 7, description: 'kept before', longitude: '190.2' }),
+      );
+    });
   });
 });

@@ -7,6 +7,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import * as L from 'leaflet';
 import { LastingStorageRequest } from '../../features/lasting-storage/lasting-storage-request';
@@ -37,13 +38,17 @@ import {
   plainTextNode,
   tileLayer,
 } from './map-options';
+import {
+  TapGate,
+  guardBackdropFromRepeatClicks,
+  isRepeatClick,
+  wrappedTap,
+  type MapTap,
+} from './map-tap';
 
 const MARKED_ZOOM = 15;
 
-/** What a tap hands over: the tapped position. */
-export interface MapTap {
-  readonly latlng: { readonly lat: number; readonly lng: number };
-}
+export type { MapTap } from './map-tap';
 
 @Component({
   selector: 'app-geo',
@@ -77,6 +82,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private markings: Promise<void> = Promise.resolve();
   private destroyed = false;
   private firstTapPrepared = false;
+  private readonly tapGate = new TapGate();
+  private readonly stopBackdropGuard = guardBackdropFromRepeatClicks(inject(DOCUMENT));
 
   ngOnInit(): void {
     this.admob.initAdMob();
@@ -101,6 +108,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.keptPlaces.stop();
+    this.stopBackdropGuard();
     this.map?.remove();
   }
 
@@ -111,7 +119,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     );
     map.attributionControl.setPrefix(false);
     tileLayer(this.session.KEY).addTo(map);
-    map.on('click', (event: L.LeafletMouseEvent) => this.markerClick(event));
+    map.on('click', (event: L.LeafletMouseEvent) => this.markerClick(wrappedTap(event)));
     tapsByKeyboard(map);
     fadingPopupsLetTapsThrough(map);
     focusFollowsTheMarker(map);
@@ -152,6 +160,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   markerClick(tap: MapTap): void {
+    if (isRepeatClick(tap) || !this.tapGate.take()) return;
     const { lat, lng } = tap.latlng;
     this.admob.closeBanner();
     this.coordinatesService
@@ -175,7 +184,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
           );
         });
       })
-      .catch(logFailure);
+      .catch(logFailure)
+      .finally(() => this.tapGate.release());
   }
 
   openDialog(id: number, description: string, latitude: string, longitude: string): void {
@@ -246,7 +256,12 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       .addTo(this.map)
       .bindPopup(plainTextNode(text))
       .openPopup();
-    marker.on('click', () => this.markerClick({ latlng: { lat: latitude, lng: longitude } }));
+    marker.on('click', (event: L.LeafletMouseEvent) =>
+      this.markerClick({
+        latlng: { lat: latitude, lng: longitude },
+        originalEvent: event.originalEvent,
+      }),
+    );
     this.marker = marker;
     this.prepareFirstTap();
     this.showKeptPlaces();
