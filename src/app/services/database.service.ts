@@ -41,6 +41,12 @@ export class DatabaseService {
   /** The open database; absent once opening it has failed. */
   db: SqlConnection | undefined;
 
+  /**
+   * What the engine said of this service's latest failure (its kind and what lay behind it), kept so that a
+   * screen can tell the user why something was not kept; the operations fail as they always do.
+   */
+  lastFailure: SqlFailure | undefined;
+
   constructor() {
     this.open();
     this.init();
@@ -63,7 +69,9 @@ export class DatabaseService {
     const db = this.engine.open(DATABASE_FILE, DATABASE_LOCATION);
     this.db = db;
     void db.opened.then((opened) => {
-      if (!opened && this.db === db) this.db = undefined;
+      if (opened || this.db !== db) return;
+      this.db = undefined;
+      this.lastFailure = db.openFailure;
     });
   }
 
@@ -96,7 +104,7 @@ export class DatabaseService {
     const db = this.db;
     if (!db) return Promise.reject(new Error(OPEN_FAILED));
     return db.nextVal(seq).catch((error: unknown) => {
-      throw failure(error);
+      throw this.failure(error);
     });
   }
 
@@ -125,7 +133,7 @@ export class DatabaseService {
   ): Promise<ResultSet> {
     if (!tx) return Promise.reject(new Error(NO_TRANSACTION));
     return tx.run(query, params).catch((error: unknown) => {
-      throw failure(error);
+      throw this.failure(error);
     });
   }
 
@@ -148,10 +156,16 @@ export class DatabaseService {
     }
     return statement(tx);
   }
+
+  /** The error a caller gets for an engine failure, with the message of its kind; the failure is kept. */
+  private failure(error: unknown): Error {
+    if (error instanceof SqlFailure) this.lastFailure = error;
+    return failureFor(error);
+  }
 }
 
 /** The error a caller gets for an engine failure, with the message of its kind. */
-function failure(error: unknown): Error {
+function failureFor(error: unknown): Error {
   if (!(error instanceof SqlFailure))
     return error instanceof Error ? error : new Error(errorMessage(error));
   switch (error.kind) {

@@ -31,6 +31,7 @@ import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
 import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
 import { KeptPlacesOnMap } from '../../features/places-layer/kept-places-on-map';
+import { StorageFaultNotice } from '../../features/storage-faults/storage-fault-notice';
 import {
   CURRENT_POSITION_ICON,
   PLACE_ICON,
@@ -69,6 +70,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly admob = inject(AdModService);
   private readonly placeDialog = inject(PlaceDialogOpener);
   private readonly lastingStorage = inject(LastingStorageRequest);
+  private readonly storageFaults = inject(StorageFaultNotice);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
 
@@ -83,6 +85,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
   private firstTapPrepared = false;
   private readonly tapGate = new TapGate();
+  private toldCannotKeep = false;
   private readonly stopBackdropGuard = guardBackdropFromRepeatClicks(inject(DOCUMENT));
 
   ngOnInit(): void {
@@ -184,7 +187,13 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
           );
         });
       })
-      .catch(logFailure)
+      .catch((error: unknown) => {
+        logFailure(error);
+        // Once per screen: the tap did nothing, and the user may think the app is stuck.
+        if (this.toldCannotKeep) return;
+        this.toldCannotKeep = true;
+        void this.storageFaults.cannotKeep(this.databaseService, error);
+      })
       .finally(() => this.tapGate.release());
   }
 
@@ -230,7 +239,13 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
               record.longitude,
             ),
       )
-      .catch(logFailure);
+      .catch((error: unknown) => {
+        logFailure(error);
+        // The marker already shows the place: say that it was not kept, and offer the same step again.
+        void this.storageFaults.notSaved(this.databaseService, error, () =>
+          this.storePlace(record),
+        );
+      });
   }
 
   private markCurrentPosition(): void {

@@ -23,6 +23,8 @@ import { logFailure } from '../../services/failure-line';
 import { numberText } from '../../services/number-text';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { TranslatePipe } from '../../services/translate.pipe';
+import { StorageFaultNotice } from '../../features/storage-faults/storage-fault-notice';
+import { noteRowPlace } from '../../features/storage-faults/row-put-back';
 import { CoordinatesDataSource } from './coordinates-data-source';
 import { CoordinatesList } from './coordinates-list';
 import { RowWindowDirective } from './row-window';
@@ -47,6 +49,7 @@ export class ListComponent implements OnInit {
   protected readonly databaseService = inject(DatabaseService);
   protected readonly admob = inject(AdModService);
   private readonly undoDelete = inject(UndoDelete);
+  private readonly storageFaults = inject(StorageFaultNotice);
 
   displayedColumns = ['description', 'id'];
   coordinatesList = new CoordinatesList();
@@ -55,6 +58,8 @@ export class ListComponent implements OnInit {
 
   /** What the table's data source last published, as the screen's own copy (the list changes in place). */
   protected readonly rows = signal<readonly CoordinatesModel[]>([]);
+  /** The one line shown instead of the table when the places cannot be read; empty while they can. */
+  protected readonly unreadable = signal('');
 
   protected readonly goIcon = IMG + 'ic_keyboard_arrow_right_black_24px.svg';
   protected readonly deleteIcon = IMG + 'paper_black.svg';
@@ -95,7 +100,14 @@ export class ListComponent implements OnInit {
   }
 
   delete(_id: number): void {
-    this.coordinatesService.remove(_id).catch(logFailure);
+    // A place the store could not remove is still kept: its row comes back, and the user is told why.
+    const row = noteRowPlace(this.coordinatesList, _id);
+    this.coordinatesService.remove(_id).catch((error: unknown) => {
+      logFailure(error);
+      this.undoDelete.withdraw(_id);
+      row.putBack();
+      void this.storageFaults.notDeleted(this.databaseService, error);
+    });
   }
 
   refresh(): void {
@@ -124,6 +136,10 @@ export class ListComponent implements OnInit {
           .pipe(takeUntilDestroyed(this.destroyRef))
           .subscribe((rows) => this.rows.set(rows.slice()));
       })
-      .catch(logFailure);
+      .catch(async (error: unknown) => {
+        logFailure(error);
+        // Not an empty list: the places are there, and cannot be read right now.
+        this.unreadable.set(await this.storageFaults.cannotRead(this.databaseService, error));
+      });
   }
 }

@@ -49,6 +49,11 @@ export class UndoDelete implements OnDestroy {
       .catch((error: unknown) => console.error(error));
   }
 
+  /** The delete of this place failed, so there is nothing to undo: its offer ends, and its bar goes or never shows. */
+  withdraw(id: number): void {
+    if (this.current?.entry.id === id) this.current.end();
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
     this.current?.end();

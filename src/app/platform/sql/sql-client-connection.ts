@@ -15,7 +15,8 @@ import {
  */
 export class SqlClientConnection implements SqlConnection {
   readonly opened: Promise<boolean>;
-  private openFailure: string | undefined;
+  /** Why the file could not be opened, once `opened` has settled with false. */
+  openFailure: SqlFailure | undefined;
   private closed = false;
   private last: Promise<unknown>;
 
@@ -28,9 +29,10 @@ export class SqlClientConnection implements SqlConnection {
     this.opened = open.then(
       () => true,
       (failure: unknown) => {
-        this.openFailure = errorMessage(failure);
+        this.openFailure =
+          failure instanceof SqlFailure ? failure : new SqlFailure('open', errorMessage(failure));
         // The one line that says why there is no database on this page.
-        console.log(`The database ${file.name} could not be opened: ${this.openFailure}`);
+        console.log(`The database ${file.name} could not be opened: ${this.openFailure.message}`);
         return false;
       },
     );
@@ -60,7 +62,9 @@ export class SqlClientConnection implements SqlConnection {
     if (this.closed)
       return Promise.reject(new SqlFailure('no-transaction', 'the connection is closed'));
     if (this.openFailure !== undefined)
-      return Promise.reject(new SqlFailure('open', this.openFailure));
+      return Promise.reject(
+        new SqlFailure('open', this.openFailure.message, this.openFailure.fault),
+      );
     const result = this.transport(request);
     this.last = result;
     return result;

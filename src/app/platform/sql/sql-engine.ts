@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { SqlFailure } from './sql-protocol';
 
 export type SqlValue = string | number | null;
 
@@ -16,6 +17,8 @@ export interface SqlResultSet {
 export interface SqlConnection {
   /** Settles once the open is known: true when the file is open, false when opening failed. */
   readonly opened: Promise<boolean>;
+  /** Why the file could not be opened, once `opened` has settled with false. */
+  readonly openFailure?: SqlFailure;
   /** Runs the statements in one transaction. */
   batch(statements: readonly string[]): Promise<void>;
   /** Runs one statement in a transaction of its own: BEGIN, the statement, COMMIT; ROLLBACK on failure. */

@@ -3,6 +3,7 @@ import type { SqlFile } from './sql-database-file';
 import {
   SqlFailure,
   fileKey,
+  type SqlFault,
   type SqlFileRef,
   type SqlRequest,
   type SqlResult,
@@ -10,6 +11,9 @@ import {
 
 /** Opens a database file, or rejects with an Error saying why it cannot be had. */
 export type SqlFileOpener<F extends SqlFile = SqlFile> = (file: SqlFileRef) => Promise<F>;
+
+/** Says what lay behind a failure of a request, where that can be known (see SqlFault). */
+export type SqlFaultFinder = (error: unknown) => SqlFault | undefined;
 
 /**
  * Holds the open files and runs every request strictly in the order it was submitted, one at a time,
@@ -22,7 +26,10 @@ export class SqlHost<F extends SqlFile = SqlFile> {
   private readonly openFailures = new Map<string, string>();
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly openFile: SqlFileOpener<F>) {}
+  constructor(
+    private readonly openFile: SqlFileOpener<F>,
+    private readonly faultOf: SqlFaultFinder = () => undefined,
+  ) {}
 
   /**
    * Queues a request. `stillWanted`, when given, is asked right before the request would run: a request
@@ -59,7 +66,7 @@ export class SqlHost<F extends SqlFile = SqlFile> {
     try {
       file = await this.opened(request.file, request.op === 'open');
     } catch (error) {
-      throw new SqlFailure('open', errorMessage(error));
+      throw new SqlFailure('open', errorMessage(error), this.faultOf(error));
     }
     try {
       switch (request.op) {
@@ -74,7 +81,10 @@ export class SqlHost<F extends SqlFile = SqlFile> {
           return await file.nextVal(request.seq);
       }
     } catch (error) {
-      throw error instanceof SqlFailure ? error : new SqlFailure('statement', errorMessage(error));
+      const failure =
+        error instanceof SqlFailure ? error : new SqlFailure('statement', errorMessage(error));
+      const fault = failure.fault ?? this.faultOf(error);
+      throw fault ? new SqlFailure(failure.kind, failure.message, fault) : failure;
     }
   }
 

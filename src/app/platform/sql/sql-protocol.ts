@@ -40,11 +40,23 @@ export type SqlResult = SqlRunResult | number | null;
  */
 export type SqlFailureKind = 'open' | 'no-transaction' | 'transaction' | 'statement';
 
+/**
+ * What lies behind a failure, where the app can tell the user something useful about it (the message stays
+ * the database's own, passed on unchanged):
+ * - storage-full: the device or the browser refused to store more (its quota for the app is used up);
+ * - older-version-elsewhere: another tab of the app runs an older version, which holds the files and
+ *   cannot hand them over;
+ * - older-version-here: this tab runs an older version than the tab that holds the files, which no longer
+ *   runs its requests.
+ */
+export type SqlFault = 'storage-full' | 'older-version-elsewhere' | 'older-version-here';
+
 /** The one failure of the SQL stack, from the file through the host to the connection. */
 export class SqlFailure extends Error {
   constructor(
     readonly kind: SqlFailureKind,
     message: string,
+    readonly fault?: SqlFault,
   ) {
     super(message);
     this.name = 'SqlFailure';
@@ -54,7 +66,12 @@ export class SqlFailure extends Error {
 /** A request's outcome as plain data, the form in which it crosses a worker's or a tab's boundary. */
 export type SqlAnswer =
   | { readonly ok: true; readonly value: SqlResult }
-  | { readonly ok: false; readonly kind: SqlFailureKind; readonly message: string };
+  | {
+      readonly ok: false;
+      readonly kind: SqlFailureKind;
+      readonly message: string;
+      readonly fault?: SqlFault;
+    };
 
 /** The outcome of `work` as an answer; never rejects. */
 export function answerOf(work: Promise<SqlResult>): Promise<SqlAnswer> {
@@ -62,7 +79,7 @@ export function answerOf(work: Promise<SqlResult>): Promise<SqlAnswer> {
     (value): SqlAnswer => ({ ok: true, value }),
     (error: unknown): SqlAnswer =>
       error instanceof SqlFailure
-        ? { ok: false, kind: error.kind, message: error.message }
+        ? { ok: false, kind: error.kind, message: error.message, fault: error.fault }
         : { ok: false, kind: 'statement', message: errorMessage(error) },
   );
 }
@@ -71,7 +88,7 @@ export function answerOf(work: Promise<SqlResult>): Promise<SqlAnswer> {
 export function resultOf(answer: SqlAnswer): Promise<SqlResult> {
   return answer.ok
     ? Promise.resolve(answer.value)
-    : Promise.reject(new SqlFailure(answer.kind, answer.message));
+    : Promise.reject(new SqlFailure(answer.kind, answer.message, answer.fault));
 }
 
 /**

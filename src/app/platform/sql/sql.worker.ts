@@ -2,6 +2,7 @@ import { installPool } from './opfs-pool';
 import { POOL_CHANNEL, PoolCoordinator } from './pool-coordinator';
 import { SqlDatabaseFile } from './sql-database-file';
 import { SqlHost } from './sql-host';
+import { watchQuotaRefusals } from './quota-refusals';
 import type { SqlFileRef, WorkerAnswer, WorkerRequest } from './sql-protocol';
 import { loadSqlite } from './sqlite-module';
 
@@ -13,6 +14,9 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
+
+/** Tells the writes refused for want of space; watched from before the pool is installed. */
+const faultOf = watchQuotaRefusals();
 
 /** The location "default" is the pool; its files are named by absolute paths. */
 async function openInPool(file: SqlFileRef): Promise<SqlDatabaseFile> {
@@ -45,7 +49,7 @@ function warmPlaces(db: { exec(sql: string): unknown }): void {
 
 const coordinator = new PoolCoordinator({
   id: crypto.randomUUID(),
-  createHost: () => new SqlHost(openInPool),
+  createHost: () => new SqlHost(openInPool, faultOf),
   prepare: async () => installPool(await loadSqlite()),
   locks: typeof navigator.locks?.request === 'function' ? navigator.locks : undefined,
   channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(POOL_CHANNEL) : undefined,

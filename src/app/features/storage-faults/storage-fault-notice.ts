@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { MatSnackBar, type MatSnackBarVerticalPosition } from '@angular/material/snack-bar';
+import type { DatabaseService } from '../../services/database.service';
+import { TextCatalogueService } from '../../services/text-catalogue.service';
+import { storageFaultReason, type StorageFaultReason } from './storage-fault-reason';
+
+/** How long a message about storage stays: long enough to read it and reach its action. */
+const MESSAGE_MS = 10_000;
+
+/**
+ * Tells the user, in one short line, that something the screen showed as kept or removed was not, and why;
+ * or that the places cannot be read or kept right now. Every text is the catalogue's (section STORAGE).
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageFaultNotice {
+  private readonly snackBar = inject(MatSnackBar);
+  private readonly catalogue = inject(TextCatalogueService);
+
+  /** After Save: the place was not kept. Retry runs `retry`, the same store step with the same record. */
+  async notSaved(database: DatabaseService, error: unknown, retry: () => void): Promise<void> {
+    const line = await this.line('STORAGE.NOT_SAVED', database, error, 'NOT_WRITTEN');
+    const action = await this.catalogue.get('STORAGE.RETRY');
+    this.show(line, 'top', action)
+      .onAction()
+      .subscribe(() => retry());
+  }
+
+  /** After a confirmed delete: the place is still kept, and its row is back. */
+  async notDeleted(database: DatabaseService, error: unknown): Promise<void> {
+    this.show(await this.line('STORAGE.NOT_DELETED', database, error, 'NOT_REMOVED'), 'bottom');
+  }
+
+  /** On the map, after a tap whose look-up or draw failed: places cannot be kept right now. */
+  async cannotKeep(database: DatabaseService, error: unknown): Promise<void> {
+    this.show(await this.line('STORAGE.CANNOT_KEEP', database, error, 'NOT_READ'), 'top');
+  }
+
+  /** The list's one line in place of its table when the places cannot be read. */
+  cannotRead(database: DatabaseService, error: unknown): Promise<string> {
+    return this.line('STORAGE.CANNOT_READ', database, error, 'NOT_READ');
+  }
+
+  private async line(
+    what: string,
+    database: DatabaseService,
+    error: unknown,
+    otherwise: 'NOT_WRITTEN' | 'NOT_REMOVED' | 'NOT_READ',
+  ): Promise<string> {
+    const reason: StorageFaultReason = storageFaultReason(database.lastFailure, error, otherwise);
+    const [head, why] = [
+      await this.catalogue.get(what),
+      await this.catalogue.get('STORAGE.' + reason),
+    ];
+    return head + ' ' + why;
+  }
+
+  private show(line: string, verticalPosition: MatSnackBarVerticalPosition, action?: string) {
+    return this.snackBar.open(line, action, {
+      duration: MESSAGE_MS,
+      verticalPosition,
+      panelClass: 'storage-fault',
+    });
+  }
+}
