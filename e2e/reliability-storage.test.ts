@@ -32,8 +32,9 @@ async function usedBytes(page: Page): Promise<number> {
   return usage;
 }
 
-/** The app's message bar, and its text with the action's label left out. */
-const snackBar = (page: Page) => page.locator('mat-snack-bar-container');
+/** The app's message bars: the one shown last (an earlier one may still be fading out), and its text. */
+const snackBars = (page: Page) => page.locator('mat-snack-bar-container');
+const snackBar = (page: Page) => snackBars(page).last();
 const snackText = (page: Page) => snackBar(page).locator('.mdc-snackbar__label');
 
 /** The list's line in place of its table. */
@@ -70,7 +71,7 @@ test.describe('storage that refuses', () => {
     for (let n = 1; n <= 200 && !failed; n++) {
       const description = `place ${n} `.padEnd(50, '·');
       await tapBesideAndSave(app, description);
-      if ((await snackBar(page).count()) > 0) failed = description;
+      if ((await snackBars(page).count()) > 0) failed = description;
       else saidKept.push(description);
     }
     expect(failed, 'a Save that needed more room').toBeDefined();
@@ -81,13 +82,13 @@ test.describe('storage that refuses', () => {
     // Still no room: Retry fails again and says so again.
     await markSnackBar(page);
     await snackBar(page).getByRole('button', { name: 'Retry' }).click();
-    await expect(snackBar(page).and(page.locator(':not([data-seen])'))).toHaveCount(1);
+    await expect(snackBars(page).and(page.locator(':not([data-seen])'))).toHaveCount(1);
     await expect(snackText(page)).toHaveText(`Not saved: ${FULL}`);
 
     // Space is back: Retry keeps the place, and says nothing more.
     await setQuota(page);
     await snackBar(page).getByRole('button', { name: 'Retry' }).click();
-    await expect(snackBar(page)).toHaveCount(0);
+    await expect(snackBars(page)).toHaveCount(0);
     saidKept.push(failed!);
 
     await app.goList();
@@ -130,7 +131,7 @@ test.describe('storage that refuses', () => {
     await markSnackBar(page);
     await page.locator('.map-area').click({ position: { x: 90, y: 330 } });
     await page.waitForTimeout(500);
-    await expect(snackBar(page).and(page.locator(':not([data-seen])'))).toHaveCount(0);
+    await expect(snackBars(page).and(page.locator(':not([data-seen])'))).toHaveCount(0);
     await expect(app.dialog()).toHaveCount(0);
 
     // Started again, the app finds the files as the user left them: none, and nothing pretends otherwise.
