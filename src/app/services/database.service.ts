@@ -109,6 +109,42 @@ export class DatabaseService {
   }
 
   /**
+   * Inserts many rows in one transaction, all or none (an import): draws one number of `seq` per row and
+   * runs `query` with the number as its first parameter and the row's values after it. The draws and the
+   * inserts run with no other request between them, in their turn among every service's requests, so the
+   * numbers never meet those of another draw. Completes with the first number drawn.
+   */
+  insertNumbered(
+    seq: string,
+    query: string,
+    rows: readonly (readonly SqlValue[])[],
+  ): Promise<number> {
+    const db = this.db;
+    if (!db) return Promise.reject(new Error(OPEN_FAILED));
+    return db.insertNumbered(seq, query, rows).catch((error: unknown) => {
+      throw failure(error);
+    });
+  }
+
+  /** A consistent copy of the database file, taken by the engine in its turn among the requests. */
+  exportCopy(): Promise<Uint8Array> {
+    const db = this.db;
+    if (!db) return Promise.reject(new Error(OPEN_FAILED));
+    return db.exportCopy().catch((error: unknown) => {
+      throw failure(error);
+    });
+  }
+
+  /** Runs one read-only statement on another database file, given as bytes; the file here is untouched. */
+  readCopy(bytes: Uint8Array, query: string): Promise<ResultSet> {
+    const db = this.db;
+    if (!db) return Promise.reject(new Error(OPEN_FAILED));
+    return db.readCopy(bytes, query).catch((error: unknown) => {
+      throw failure(error);
+    });
+  }
+
+  /**
    * A new transaction on `db`, for one statement. It is handed over at once: the statement has to reach the
    * engine at the moment it is asked for, or a later request of another service could overtake it.
    */

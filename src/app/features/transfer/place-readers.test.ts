@@ -6,7 +6,7 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 
 function contentsOf(name: string, bytes: Uint8Array): FileContents {
   const read = readPlacesFile(name, bytes);
-  if (read.format === 'database') throw new Error('read as a database');
+  if (read.format === 'database-file') throw new Error('read as a database');
   return read;
 }
 
@@ -278,7 +278,7 @@ describe('readPlacesFile', () => {
 
   it('hands a database file back as it is, for the engine to read', () => {
     const bytes = utf8('SQLite format 3\u0000 and the rest of the file');
-    expect(readPlacesFile('old.db', bytes)).toEqual({ format: 'database', bytes });
+    expect(readPlacesFile('old.db', bytes)).toEqual({ format: 'database-file', bytes });
   });
 });
 

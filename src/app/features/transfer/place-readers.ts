@@ -19,7 +19,8 @@ import { parseXml, rootName } from './xml-document';
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 
 /** A file of places as found, before its kind is known. */
-export type Sniffed = { readonly format: 'database'; readonly bytes: Uint8Array } | FileContents;
+export type Sniffed =
+  { readonly format: 'database-file'; readonly bytes: Uint8Array } | FileContents;
 
 /**
  * Reads a picked file: finds its kind from its content (the name's extension decides only between
@@ -29,7 +30,7 @@ export type Sniffed = { readonly format: 'database'; readonly bytes: Uint8Array 
 export function readPlacesFile(name: string, bytes: Uint8Array): Sniffed {
   if (bytes.byteLength === 0) throw new FileRefused('empty');
   if (bytes.byteLength > MAX_FILE_BYTES) throw new FileRefused('too-large');
-  if (startsWith(bytes, SQLITE_HEADER)) return { format: 'database', bytes };
+  if (startsWith(bytes, SQLITE_HEADER)) return { format: 'database-file', bytes };
   if (bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04)
     return checked(readKml(kmlOfZip(bytes), 'kmz'));
   const text = decodeText(bytes);

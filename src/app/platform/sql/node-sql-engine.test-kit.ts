@@ -4,7 +4,7 @@ import { SqlClientConnection } from './sql-client-connection';
 import { SqlDatabaseFile } from './sql-database-file';
 import { SQL_ENGINE, type SqlConnection, type SqlEngine } from './sql-engine';
 import { SqlHost } from './sql-host';
-import { fileKey, type SqlFileRef } from './sql-protocol';
+import { fileKey, type SqlFileRef, type SqlRunResult } from './sql-protocol';
 import { loadSqlite } from './sqlite-module';
 
 export interface NodeSqlEngineOptions {
@@ -17,7 +17,11 @@ export interface NodeSqlEngineOptions {
  * browser, with each file an in-memory database. Every connection to one name shares one database.
  */
 export class NodeSqlEngine implements SqlEngine {
-  private readonly host = new SqlHost((file) => this.openInMemory(file));
+  private readonly host = new SqlHost(
+    (file) => this.openInMemory(file),
+    undefined,
+    (bytes, sql) => this.readCopy(bytes, sql),
+  );
   private readonly earlierFiles = new Map<string, Uint8Array>();
 
   /** Sees every statement the engine runs (its own BEGIN and COMMIT too), with its parameters written in. */
@@ -46,6 +50,18 @@ export class NodeSqlEngine implements SqlEngine {
     return this.host.closeAll();
   }
 
+  /** Another file's bytes, read in a database of their own that is dropped after the statement. */
+  private async readCopy(bytes: Uint8Array, sql: string): Promise<SqlRunResult> {
+    const sqlite3 = await loadSqlite();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      load(sqlite3, db, bytes, sqlite3.capi.SQLITE_DESERIALIZE_READONLY);
+      return new SqlDatabaseFile(sqlite3, db).run(sql, []);
+    } finally {
+      db.close();
+    }
+  }
+
   private async openInMemory(file: SqlFileRef): Promise<SqlDatabaseFile> {
     if (this.options.unavailable !== undefined) throw new Error(this.options.unavailable);
     const sqlite3 = await loadSqlite();
@@ -57,7 +73,7 @@ export class NodeSqlEngine implements SqlEngine {
   }
 }
 
-function load(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+function load(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array, flags = 0): void {
   const capi = sqlite3.capi;
   const memory = sqlite3.wasm.allocFromTypedArray(bytes);
   const rc = capi.sqlite3_deserialize(
@@ -66,7 +82,7 @@ function load(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
     memory,
     bytes.byteLength,
     bytes.byteLength,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE | flags,
   );
   if (rc !== capi.SQLITE_OK) throw new Error(`not a database file (${capi.sqlite3_js_rc_str(rc)})`);
 }

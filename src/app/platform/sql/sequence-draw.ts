@@ -11,6 +11,13 @@ export const SEQUENCE_STATEMENTS = {
   insert: 'INSERT INTO SEQ (SEQ_NAME, SEQ_CURR_VAL) VALUES (?, 1)',
 } as const;
 
+/** The statements of a draw of many numbers at once, for a bulk insert. */
+export const SEQUENCE_BULK_STATEMENTS = {
+  select: SEQUENCE_STATEMENTS.select,
+  update: SEQUENCE_STATEMENTS.update,
+  insert: 'INSERT INTO SEQ (SEQ_NAME, SEQ_CURR_VAL) VALUES (?, ?)',
+} as const;
+
 /**
  * Draws the next whole number of a named sequence with `run`, which runs one statement in a transaction
  * of its own. The caller makes sure that no other request runs until the draw is over.
@@ -27,6 +34,27 @@ export async function drawFromSequence(
     return next;
   }
   const inserted = await run(SEQUENCE_STATEMENTS.insert, [seq]);
+  if (inserted.rowsAffected !== 1) throw new SqlFailure('statement', GENERATE_SEQUENCE_FAILED);
+  return 1;
+}
+
+/**
+ * Draws `count` consecutive whole numbers of a named sequence and completes with the first; the sequence
+ * then stands at the last. Runs inside the caller's transaction, so a failed insert of the rows the numbers
+ * were drawn for takes the draw back with it.
+ */
+export function drawManyFromSequence(
+  seq: string,
+  count: number,
+  run: (sql: string, params: readonly SqlValue[]) => SqlRunResult,
+): number {
+  const current = run(SEQUENCE_BULK_STATEMENTS.select, [seq]);
+  if (current.rows.length > 0) {
+    const first = Math.trunc(Number(current.rows[0]['SEQ_CURR_VAL'])) + 1;
+    run(SEQUENCE_BULK_STATEMENTS.update, [first + count - 1, seq]);
+    return first;
+  }
+  const inserted = run(SEQUENCE_BULK_STATEMENTS.insert, [seq, count]);
   if (inserted.rowsAffected !== 1) throw new SqlFailure('statement', GENERATE_SEQUENCE_FAILED);
   return 1;
 }

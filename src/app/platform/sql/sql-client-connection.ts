@@ -51,6 +51,29 @@ export class SqlClientConnection implements SqlConnection {
     return (await this.request({ op: 'nextVal', file: this.file, seq })) as number;
   }
 
+  async insertNumbered(
+    seq: string,
+    sql: string,
+    rows: readonly (readonly SqlValue[])[],
+  ): Promise<number> {
+    return (await this.request({
+      op: 'insertNumbered',
+      file: this.file,
+      seq,
+      sql,
+      rows,
+    })) as number;
+  }
+
+  async exportCopy(): Promise<Uint8Array> {
+    return (await this.request({ op: 'exportCopy', file: this.file })) as Uint8Array;
+  }
+
+  async readCopy(bytes: Uint8Array, sql: string): Promise<SqlResultSet> {
+    const value = await this.request({ op: 'readCopy', file: this.file, bytes, sql });
+    return resultSet(value as SqlRunResult);
+  }
+
   /** Settles once every request made on this handle before has been answered. */
   async close(): Promise<void> {
     if (this.closed) return;

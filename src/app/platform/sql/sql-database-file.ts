@@ -2,7 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorMessage } from '../../error-message';
 import type { SqlValue } from './sql-engine';
 import { SqlFailure, type SqlRunResult } from './sql-protocol';
-import { drawFromSequence } from './sequence-draw';
+import { drawFromSequence, drawManyFromSequence } from './sequence-draw';
 
 /**
  * An open database as the host drives it: one request at a time, each to its end. A failure is an
@@ -12,6 +12,14 @@ export interface SqlFile {
   batch(statements: readonly string[]): void | Promise<void>;
   run(sql: string, params: readonly SqlValue[]): SqlRunResult | Promise<SqlRunResult>;
   nextVal(seq: string): Promise<number>;
+  /** See SqlConnection.insertNumbered; absent where the file cannot do it. */
+  insertNumbered?(
+    seq: string,
+    sql: string,
+    rows: readonly (readonly SqlValue[])[],
+  ): number | Promise<number>;
+  /** See SqlConnection.exportCopy; absent where the file cannot do it. */
+  exportCopy?(): Uint8Array | Promise<Uint8Array>;
   close(): void | Promise<void>;
 }
 
@@ -37,6 +45,41 @@ export class SqlDatabaseFile implements SqlFile {
   /** Draws the next whole number of a named sequence: each of its statements is a transaction of its own. */
   nextVal(seq: string): Promise<number> {
     return drawFromSequence(seq, (sql, params) => this.run(sql, params));
+  }
+
+  /**
+   * Draws a number for each row and inserts the rows, all in one transaction: the first failure rolls back
+   * the draw and every row. The statement is prepared once and run again for each row.
+   */
+  insertNumbered(seq: string, sql: string, rows: readonly (readonly SqlValue[])[]): number {
+    return this.inTransaction(() => {
+      const first = drawManyFromSequence(seq, rows.length, (query, params) =>
+        this.execute(query, params),
+      );
+      try {
+        const stmt = this.db.prepare(sql);
+        try {
+          rows.forEach((row, i) => {
+            stmt.bind([first + i, ...row]);
+            stmt.step();
+            stmt.reset(true);
+          });
+        } finally {
+          stmt.finalize();
+        }
+      } catch (error) {
+        throw new SqlFailure('statement', this.sqliteMessage(error));
+      }
+      return first;
+    });
+  }
+
+  /**
+   * The file's bytes as the engine serialises the open database. The host runs it between two requests,
+   * so no statement is under way and no transaction is open: the copy is whole and consistent.
+   */
+  exportCopy(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
   }
 
   close(): void {

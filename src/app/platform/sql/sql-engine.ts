@@ -25,6 +25,19 @@ export interface SqlConnection {
   run(sql: string, params: readonly SqlValue[]): Promise<SqlResultSet>;
   /** Draws the next number of a named sequence; no other draw can come between its read and its write. */
   nextVal(seq: string): Promise<number>;
+  /**
+   * Inserts many rows in one transaction, all or none: draws one number of the sequence for each row, with
+   * no other request between the draws and the inserts, and runs `sql` with the number as its first
+   * parameter and the row's values after it. Completes with the first number drawn (the others follow it).
+   */
+  insertNumbered(seq: string, sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number>;
+  /** A consistent copy of the whole file in SQLite's file format, taken between two requests. */
+  exportCopy(): Promise<Uint8Array>;
+  /**
+   * Runs one read-only statement on another database file given as bytes, opened as a scratch file of the
+   * engine (never in place of this file) and removed after use.
+   */
+  readCopy(bytes: Uint8Array, sql: string): Promise<SqlResultSet>;
   close(): Promise<void>;
 }
 

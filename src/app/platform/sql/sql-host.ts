@@ -7,7 +7,11 @@ import {
   type SqlFileRef,
   type SqlRequest,
   type SqlResult,
+  type SqlRunResult,
 } from './sql-protocol';
+
+/** Runs one read-only statement on a database given as bytes, in a scratch file removed after use. */
+export type SqlCopyReader = (bytes: Uint8Array, sql: string) => Promise<SqlRunResult>;
 
 /** Opens a database file, or rejects with an Error saying why it cannot be had. */
 export type SqlFileOpener<F extends SqlFile = SqlFile> = (file: SqlFileRef) => Promise<F>;
@@ -29,6 +33,7 @@ export class SqlHost<F extends SqlFile = SqlFile> {
   constructor(
     private readonly openFile: SqlFileOpener<F>,
     private readonly faultOf: SqlFaultFinder = () => undefined,
+    private readonly readCopy?: SqlCopyReader,
   ) {}
 
   /**
@@ -79,6 +84,15 @@ export class SqlHost<F extends SqlFile = SqlFile> {
           return await file.run(request.sql, request.params);
         case 'nextVal':
           return await file.nextVal(request.seq);
+        case 'insertNumbered':
+          if (!file.insertNumbered) throw new Error('many rows cannot be inserted at once here');
+          return await file.insertNumbered(request.seq, request.sql, request.rows);
+        case 'exportCopy':
+          if (!file.exportCopy) throw new Error('the database file cannot be copied here');
+          return await file.exportCopy();
+        case 'readCopy':
+          if (!this.readCopy) throw new Error('another database file cannot be read here');
+          return await this.readCopy(request.bytes, request.sql);
       }
     } catch (error) {
       const failure =

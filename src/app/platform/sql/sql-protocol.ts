@@ -20,7 +20,21 @@ export type SqlRequest =
       readonly sql: string;
       readonly params: readonly SqlValue[];
     }
-  | { readonly op: 'nextVal'; readonly file: SqlFileRef; readonly seq: string };
+  | { readonly op: 'nextVal'; readonly file: SqlFileRef; readonly seq: string }
+  | {
+      readonly op: 'insertNumbered';
+      readonly file: SqlFileRef;
+      readonly seq: string;
+      readonly sql: string;
+      readonly rows: readonly (readonly SqlValue[])[];
+    }
+  | { readonly op: 'exportCopy'; readonly file: SqlFileRef }
+  | {
+      readonly op: 'readCopy';
+      readonly file: SqlFileRef;
+      readonly bytes: Uint8Array;
+      readonly sql: string;
+    };
 
 /** The rows of a statement as plain records, and the count of rows it changed. */
 export interface SqlRunResult {
@@ -28,8 +42,8 @@ export interface SqlRunResult {
   readonly rowsAffected: number;
 }
 
-/** What a request completes with: a statement's result, a drawn number, or nothing (open, batch). */
-export type SqlResult = SqlRunResult | number | null;
+/** What a request completes with: a statement's result, a drawn number, a file's bytes, or nothing (open, batch). */
+export type SqlResult = SqlRunResult | number | Uint8Array | null;
 
 /**
  * How a request failed; the database service turns each kind into its own message.

@@ -1,9 +1,10 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { installPool } from './opfs-pool';
 import { POOL_CHANNEL, PoolCoordinator } from './pool-coordinator';
 import { SqlDatabaseFile } from './sql-database-file';
 import { SqlHost } from './sql-host';
 import { watchQuotaRefusals } from './quota-refusals';
-import type { SqlFileRef, WorkerAnswer, WorkerRequest } from './sql-protocol';
+import type { SqlFileRef, SqlRunResult, WorkerAnswer, WorkerRequest } from './sql-protocol';
 import { loadSqlite } from './sqlite-module';
 
 // The page's database worker: SQLite with the OPFS pool, shared by every tab of the app (see PoolCoordinator).
@@ -35,6 +36,35 @@ async function openInPool(file: SqlFileRef): Promise<SqlDatabaseFile> {
   return new SqlDatabaseFile(sqlite3, db);
 }
 
+/** The pool's name for the scratch file an imported database is read from. */
+const SCRATCH_FILE = '/import-scratch.db';
+
+/**
+ * Reads another database file: its bytes go into a scratch file of the pool (beside the app's own file,
+ * never in its place), opened read-only for the one statement and removed after it, whatever happens.
+ */
+async function readCopyInPool(bytes: Uint8Array, sql: string): Promise<SqlRunResult> {
+  const sqlite3 = await loadSqlite();
+  const pool = await installPool(sqlite3);
+  try {
+    await pool.importDb(SCRATCH_FILE, bytes);
+    // The constructor takes the engine's open flags after the name, as every database class does; 'r' is
+    // read-only (the typings name only the first argument).
+    const ReadOnlyDb = pool.OpfsSAHPoolDb as unknown as new (
+      name: string,
+      flags: string,
+    ) => Database;
+    const db = new ReadOnlyDb(SCRATCH_FILE, 'r');
+    try {
+      return new SqlDatabaseFile(sqlite3, db).run(sql, []);
+    } finally {
+      db.close();
+    }
+  } finally {
+    pool.unlink(SCRATCH_FILE);
+  }
+}
+
 /**
  * Reads every page of the places table once, so that the map's look-up by coordinates, which has no index
  * to use, scans memory instead of the file. Nothing is changed; the read only fills the page cache.
@@ -49,7 +79,7 @@ function warmPlaces(db: { exec(sql: string): unknown }): void {
 
 const coordinator = new PoolCoordinator({
   id: crypto.randomUUID(),
-  createHost: () => new SqlHost(openInPool, faultOf),
+  createHost: () => new SqlHost(openInPool, faultOf, readCopyInPool),
   prepare: async () => installPool(await loadSqlite()),
   locks: typeof navigator.locks?.request === 'function' ? navigator.locks : undefined,
   channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(POOL_CHANNEL) : undefined,
