@@ -4,8 +4,10 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  ViewContainerRef,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
@@ -75,6 +77,7 @@ export class ListComponent implements OnInit {
   ngOnInit(): void {
     this.admob.closeBanner();
     this.loadPlaces();
+    this.loadTransferMenu();
   }
 
   goMap(_id: number): void {
@@ -117,6 +120,28 @@ export class ListComponent implements OnInit {
   chgVisibleDelete(): void {
     this.visibleDelete = !this.visibleDelete;
   }
+
+  /** Where the menu of export and import goes once its code has arrived. */
+  private readonly transferMenu = viewChild.required('transferMenu', { read: ViewContainerRef });
+
+  private loadTransferMenu(): void {
+    let gone = false;
+    this.destroyRef.onDestroy(() => (gone = true));
+    import('../../features/transfer/transfer-menu.component').then(
+      ({ TransferMenuComponent }) => {
+        if (gone) return;
+        const menu = this.transferMenu().createComponent(TransferMenuComponent);
+        menu.setInput('placesAdded', this.reloadPlaces);
+      },
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  /** Shows the kept places again from the store, after an import added some. */
+  readonly reloadPlaces = (): void => {
+    this.coordinatesList = new CoordinatesList();
+    this.loadPlaces();
+  };
 
   private loadPlaces(): void {
     this.coordinatesService
