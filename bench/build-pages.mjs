@@ -7,7 +7,15 @@ import { join } from 'node:path';
 import { compressedRootOf, writeCompressedCopies } from '../scripts/static-files.mjs';
 
 const require = createRequire(import.meta.url);
-const ENTRIES = ['bare.ts', 'seed.ts', 'seed-worker.ts', 'storage.ts', 'storage-worker.ts'];
+const ENTRIES = [
+  'bare.ts',
+  'seed.ts',
+  'seed-worker.ts',
+  'storage.ts',
+  'storage-worker.ts',
+  'transfer.ts',
+  'transfer-worker.ts',
+];
 
 /**
  * Builds every page of bench/pages into `outDir`; the tile address is the one the app was built with.

@@ -13,6 +13,7 @@ import { measureFirstLoad, measureStartup, measureStartupWithPlaces } from './me
 import { lighthouseFigures, measureLighthouse } from './measure-lighthouse.mjs';
 import { listOnce, saveOnce, seed, storedCount, tapOnce } from './measure-places.mjs';
 import { measureStorage } from './measure-storage.mjs';
+import { measureTransfer } from './measure-transfer.mjs';
 import { printTable } from './report.mjs';
 import { buildSizes } from './sizes.mjs';
 import { median, round, summary } from './stats.mjs';
@@ -25,8 +26,8 @@ const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 
 const REPS = quick
-  ? { startup: 2, tap: 3, list: 2, save: 3, storageRounds: 2, lighthouse: 1 }
-  : { startup: 9, tap: 21, list: 9, save: 21, storageRounds: 5, lighthouse: 3 };
+  ? { startup: 2, tap: 3, list: 2, save: 3, storageRounds: 2, lighthouse: 1, transfer: 2 }
+  : { startup: 9, tap: 21, list: 9, save: 21, storageRounds: 5, lighthouse: 3, transfer: 5 };
 const TAP_COUNTS = [0, 1000, 10_000, 100_000];
 const LIST_COUNTS = [1000, 10_000];
 const STARTUP_WITH_PLACES = 10_000;
@@ -150,6 +151,16 @@ async function main() {
         await context.close();
       }
     }
+
+    log('export and import');
+    raw.transfer = await measureTransfer({
+      origin,
+      appUrl,
+      pagesDir: join(OUT, 'pages'),
+      profiles,
+      reps: REPS.transfer,
+      log,
+    });
   } finally {
     await browser.close();
     await server.close();
@@ -199,12 +210,24 @@ function resultsOf(raw, sizes) {
     save_to_stored_ms: pick(raw.save, 'stored'),
     list_ms: list,
     storage_overhead_ratio: round(median(raw.storage.service) / median(raw.storage.raw), 2),
+    ...transferFigures(raw.transfer),
     initial_js_gzip_kb: sizes.initialJs.gzip_kb,
     wasm_gzip_kb: sizes.wasm.gzip_kb,
     first_load_kb: round(raw.firstLoad.bytes / 1024, 1),
     ...lighthouseFigures(raw.lighthouse),
     machine: { cores: cpus().length, chromium: raw.chromium },
     date: new Date().toISOString(),
+  };
+}
+
+function transferFigures({ importRuns, importBaseline, exportRuns, exportBaseline }) {
+  const ms = (runs) => runs.map((run) => run.ms);
+  const longest = (runs) => round(Math.max(...runs.map((run) => run.longestTaskMs)), 0);
+  return {
+    import_overhead_ratio: round(median(ms(importRuns)) / median(importBaseline), 2),
+    export_overhead_ratio: round(median(ms(exportRuns)) / median(exportBaseline), 2),
+    import_longest_task_ms: longest(importRuns),
+    export_longest_task_ms: longest(exportRuns),
   };
 }
 

@@ -15,6 +15,18 @@ export type ReadAnswer =
       };
     };
 
+/** A worker started ahead of the file it will read, so that its code has loaded by the time the file comes. */
+let spare: Worker | undefined;
+
+function startReader(): Worker {
+  return new Worker(new URL('./place-file.worker', import.meta.url), { type: 'module' });
+}
+
+/** Starts the worker for the next read now (when the user opens the file picker, say). */
+export function warmReader(): void {
+  if (typeof Worker === 'function') spare ??= startReader();
+}
+
 /**
  * Reads a file's places in a worker of its own, which ends with the reading; where no worker can be had
  * (unit tests), on this thread. Rejects with FileRefused.
@@ -23,7 +35,8 @@ export function readPlacesOffThread(name: string, bytes: Uint8Array): Promise<Sn
   if (typeof Worker !== 'function')
     return Promise.resolve().then(() => readPlacesFile(name, bytes));
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./place-file.worker', import.meta.url), { type: 'module' });
+    const worker = spare ?? startReader();
+    spare = undefined;
     worker.onmessage = (event: MessageEvent<ReadAnswer>) => {
       worker.terminate();
       const answer = event.data;

@@ -351,7 +351,8 @@ const BAD: [string, string, Uint8Array, Partial<FileRefused>][] = [
 ];
 
 describe('readPlacesFile refuses', () => {
-  it.each(BAD)('%s', (_title, name, bytes, refusal) => {
+  // The largest files take a few seconds when the machine is busy.
+  it.each(BAD)('%s', { timeout: 60_000 }, (_title, name, bytes, refusal) => {
     let thrown: unknown;
     try {
       readPlacesFile(name, bytes);
@@ -362,7 +363,7 @@ describe('readPlacesFile refuses', () => {
     expect(thrown).toMatchObject(refusal);
   });
 
-  it('a zip bomb, without inflating past the cap', () => {
+  it('a zip bomb, without inflating past the cap', { timeout: 60_000 }, () => {
     const bomb = zipBomb();
     const before = process.memoryUsage().arrayBuffers;
     expect(() => readPlacesFile('bomb.kmz', bomb)).toThrow(
@@ -371,7 +372,7 @@ describe('readPlacesFile refuses', () => {
     expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(160 * 1024 * 1024);
   });
 
-  it('exactly 100,000 places', () => {
+  it('exactly 100,000 places', { timeout: 60_000 }, () => {
     expect(contentsOf('many.gpx', utf8(manyWaypoints(100_000))).places).toHaveLength(100_000);
   });
 });

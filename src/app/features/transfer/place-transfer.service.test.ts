@@ -5,7 +5,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEVICE, type DeviceFacility } from '../../platform/device';
-import { createNodeSqlEngine, type NodeSqlEngine } from '../../platform/sql/node-sql-engine.test-kit';
+import {
+  createNodeSqlEngine,
+  type NodeSqlEngine,
+} from '../../platform/sql/node-sql-engine.test-kit';
 import { SQL_ENGINE } from '../../platform/sql/sql-engine';
 import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';

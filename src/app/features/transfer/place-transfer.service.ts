@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Zip, ZipDeflate } from 'fflate';
 import { DEVICE } from '../../platform/device';
 import { CoordinatesService } from '../../services/coordinates.service';
-import { DatabaseService } from '../../services/database.service';
+import { DatabaseService, type ResultSet } from '../../services/database.service';
 import { numberFromText } from '../../services/number-text';
 import { readPlacesOffThread } from './place-file-reading';
 import {
@@ -33,6 +33,13 @@ const INSERT_PLACE =
 /** What an imported database file gives, in the order its places were numbered. */
 const SELECT_IMPORTED =
   'SELECT DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES ORDER BY ID';
+
+/** One page of kept places in the order of their numbers, after a given number. */
+const SELECT_PAGE =
+  'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID > ? ORDER BY ID LIMIT ?';
+const COUNT_PLACES = 'SELECT count(*) AS N FROM COORDINATES';
+/** Places read per request of an export: a page arrives and is written within a few milliseconds. */
+const EXPORT_PAGE = 5000;
 
 /** How long the writing of an export may hold the page before it lets the screen answer again. */
 const SLICE_MS = 8;
@@ -72,7 +79,11 @@ export class PlaceTransferService {
   private readonly databaseService = inject(DatabaseService);
   private readonly device = inject(DEVICE);
 
-  /** Writes every kept place in the format; completes with the file's name and contents and the count. */
+  /**
+   * Writes every kept place in the format; completes with the file's name and contents and the count.
+   * The places are read a page at a time in the order of their numbers, each page written before the next
+   * is asked for, so that no step holds the screen for long however many places there are.
+   */
   async exportPlaces(
     format: ExportFormat,
     creator: string,
@@ -80,23 +91,34 @@ export class PlaceTransferService {
     const name = exportFileName(EXPORT_EXTENSIONS[format], new Date());
     if (format === 'db') {
       const bytes = await this.databaseService.exportCopy();
-      const count = (await this.coordinatesService.getCoodinates()).length;
+      const counted = await this.databaseService.excuteQuery(COUNT_PLACES, []);
+      const count = Number(counted.rows.item(0)['N']);
       return {
         name,
         file: new Blob([bytes as BlobPart], { type: 'application/vnd.sqlite3' }),
         count,
       };
     }
-    const places: KeptPlace[] = await this.coordinatesService.getCoodinates();
     const writer = textWriter(format, creator);
-    const parts = await writeInSlices(writer, places);
-    if (format !== 'kmz')
-      return { name, file: new Blob(parts, { type: writer.mimeType }), count: places.length };
+    const parts = [writer.head];
+    let count = 0;
+    let after = -Infinity;
+    for (;;) {
+      const page = await this.databaseService.excuteQuery(SELECT_PAGE, [after, EXPORT_PAGE]);
+      const places = keptPlaces(page);
+      if (places.length === 0) break;
+      parts.push(...(await writeInSlices(writer, places)));
+      count += places.length;
+      after = places[places.length - 1].id;
+      if (places.length < EXPORT_PAGE) break;
+    }
+    parts.push(writer.tail);
+    if (format !== 'kmz') return { name, file: new Blob(parts, { type: writer.mimeType }), count };
     const zipped = await zipInSlices('doc.kml', parts);
     return {
       name,
       file: new Blob(zipped as BlobPart[], { type: 'application/vnd.google-earth.kmz' }),
-      count: places.length,
+      count,
     };
   }
 
@@ -145,7 +167,7 @@ export class PlaceTransferService {
 
   /** The places of a database file of this app or of an earlier version, read from a scratch copy. */
   private async readDatabase(bytes: Uint8Array): Promise<FileContents> {
-    let result;
+    let result: ResultSet;
     try {
       result = await this.databaseService.readCopy(bytes, SELECT_IMPORTED);
     } catch (error) {
@@ -182,6 +204,21 @@ function placeKey(latitude: number, longitude: number, description: string): str
   return `${String(latitude)}\u0000${String(longitude)}\u0000${description}`;
 }
 
+function keptPlaces(result: ResultSet): KeptPlace[] {
+  const places: KeptPlace[] = [];
+  for (let i = 0; i < result.rows.length; i++) {
+    const row = result.rows.item(i);
+    places.push({
+      id: Number(row['ID']),
+      description: String(row['DESCRIPTION'] ?? ''),
+      latitude: Number(row['LATITUDE']),
+      longitude: Number(row['LONGITUDE']),
+      date: String(row['DATE'] ?? ''),
+    });
+  }
+  return places;
+}
+
 function coordinateOf(value: unknown): number {
   if (typeof value === 'number') return value;
   return typeof value === 'string' ? numberFromText(value.trim()) : Number.NaN;
@@ -206,9 +243,9 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The writer's parts for every place, in slices of a few milliseconds each. */
+/** The writer's parts for the places, in slices of a few milliseconds each. */
 async function writeInSlices(writer: TextWriter, places: readonly KeptPlace[]): Promise<string[]> {
-  const parts = [writer.head];
+  const parts: string[] = [];
   let chunk: string[] = [];
   let sliceStart = performance.now();
   for (let i = 0; i < places.length; i++) {
@@ -220,7 +257,7 @@ async function writeInSlices(writer: TextWriter, places: readonly KeptPlace[]): 
       sliceStart = performance.now();
     }
   }
-  parts.push(chunk.join(''), writer.tail);
+  parts.push(chunk.join(''));
   return parts;
 }
 

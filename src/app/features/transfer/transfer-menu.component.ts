@@ -24,6 +24,7 @@ import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { fill } from './catalogue-fill';
 import { ImportPreviewComponent } from './import-preview.component';
+import { warmReader } from './place-file-reading';
 import { PlaceTransferService, type ImportPlan } from './place-transfer.service';
 import { FileRefused, type ExportFormat, type FileProblem } from './transfer-records';
 
@@ -103,6 +104,7 @@ export class TransferMenuComponent {
   }
 
   protected pickFile(): void {
+    warmReader();
     const input = this.fileInput().nativeElement;
     input.value = '';
     input.click();
@@ -115,7 +117,9 @@ export class TransferMenuComponent {
 
   @HostListener('document:dragover', ['$event'])
   protected dragOver(event: DragEvent): void {
-    if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
+    if (!event.dataTransfer?.types.includes('Files')) return;
+    event.preventDefault();
+    warmReader();
   }
 
   @HostListener('document:drop', ['$event'])
