@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Zip, ZipDeflate } from 'fflate';
 import { DEVICE } from '../../platform/device';
-import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService, type ResultSet } from '../../services/database.service';
 import { numberFromText } from '../../services/number-text';
 import { readPlacesOffThread } from './place-file-reading';
@@ -38,7 +37,7 @@ const SELECT_IMPORTED =
 const SELECT_PAGE =
   'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID > ? ORDER BY ID LIMIT ?';
 const COUNT_PLACES = 'SELECT count(*) AS N FROM COORDINATES';
-/** Places read per request of an export: a page arrives and is written within a few milliseconds. */
+/** Places read per request of an export or of the check for places kept already: a page arrives and is written within a few milliseconds. */
 const EXPORT_PAGE = 5000;
 
 /** How long the writing of an export may hold the page before it lets the screen answer again. */
@@ -69,13 +68,12 @@ export interface ImportPlan {
 }
 
 /**
- * Export and import of every kept place. Reaches storage only through the screen's place store and its
- * database service: reads the listing, takes the engine's copy of the file, stores an import in one
+ * Export and import of every kept place. Reaches storage only through the screen's database service:
+ * reads the places a page at a time, takes the engine's copy of the file, stores an import in one
  * transaction.
  */
 @Injectable()
 export class PlaceTransferService {
-  private readonly coordinatesService = inject(CoordinatesService);
   private readonly databaseService = inject(DatabaseService);
   private readonly device = inject(DEVICE);
 
@@ -100,26 +98,50 @@ export class PlaceTransferService {
       };
     }
     const writer = textWriter(format, creator);
-    const parts = [writer.head];
+    const zipping = format === 'kmz';
+    // Text is turned into bytes a page at a time: one Blob of the whole text at the end would encode it
+    // all in one step.
+    const texts: string[] = [writer.head];
+    const blobs: Blob[] = [];
+    const count = await this.forEachKeptPage(async (places) => {
+      const text = (await writeInSlices(writer, places)).join('');
+      if (zipping) texts.push(text);
+      else blobs.push(new Blob(blobs.length === 0 ? [writer.head, text] : [text]));
+    });
+    if (!zipping) {
+      if (blobs.length === 0) blobs.push(new Blob([writer.head]));
+      blobs.push(new Blob([writer.tail]));
+      return { name, file: new Blob(blobs, { type: writer.mimeType }), count };
+    }
+    texts.push(writer.tail);
+    const zipped = await zipInSlices('doc.kml', texts);
+    return {
+      name,
+      file: new Blob(zipped as BlobPart[], { type: 'application/vnd.google-earth.kmz' }),
+      count,
+    };
+  }
+
+  /**
+   * Hands every kept place to `visit`, a page at a time in the order of their numbers, each page visited
+   * before the next is asked for; completes with the count. A place saved meanwhile comes in its page
+   * when its number is higher than those visited; none comes twice.
+   */
+  private async forEachKeptPage(
+    visit: (places: KeptPlace[]) => void | Promise<void>,
+  ): Promise<number> {
     let count = 0;
     let after = -Infinity;
     for (;;) {
       const page = await this.databaseService.excuteQuery(SELECT_PAGE, [after, EXPORT_PAGE]);
       const places = keptPlaces(page);
       if (places.length === 0) break;
-      parts.push(...(await writeInSlices(writer, places)));
+      await visit(places);
       count += places.length;
       after = places[places.length - 1].id;
       if (places.length < EXPORT_PAGE) break;
     }
-    parts.push(writer.tail);
-    if (format !== 'kmz') return { name, file: new Blob(parts, { type: writer.mimeType }), count };
-    const zipped = await zipInSlices('doc.kml', parts);
-    return {
-      name,
-      file: new Blob(zipped as BlobPart[], { type: 'application/vnd.google-earth.kmz' }),
-      count,
-    };
+    return count;
   }
 
   /** Reads a picked file and plans its import; nothing is stored. Rejects with FileRefused. */
@@ -140,10 +162,10 @@ export class PlaceTransferService {
   }
 
   private async plan(fileName: string, contents: FileContents): Promise<ImportPlan> {
-    const kept = await this.coordinatesService.getCoodinates();
-    const seen = new Set(
-      kept.map((p) => placeKey(Number(p.latitude), Number(p.longitude), p.description)),
-    );
+    const seen = new Set<string>();
+    await this.forEachKeptPage((places) => {
+      for (const p of places) seen.add(placeKey(p.latitude, p.longitude, p.description));
+    });
     const now = Date.now();
     const rows: [string, number, number, number][] = [];
     for (const place of contents.places) {
