@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from './accessibility';
 import { AppPage } from './app-page';
@@ -186,5 +187,48 @@ test.describe('export and import', () => {
     await expect(otherApp.rows()).toHaveCount(1);
     expect(await otherApp.listedDescriptions()).toEqual(['from the first browser']);
     await other.close();
+  });
+
+  test('the database copy taken while another tab saves opens whole in the sqlite3 tool', async ({
+    page,
+    context,
+  }) => {
+    const app = new AppPage(page);
+    await app.openMap();
+    await app.keepPlaceHere('before the copies');
+    await app.goList();
+
+    // Another tab of the app saves places while this one takes copies of the file: each Save is pressed
+    // there, and the copy asked for here before that save has been stored.
+    const saver = new AppPage(await context.newPage());
+    await saver.openMap();
+    const copies: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await saver.page.bringToFront();
+      await saver.tapMap(60 + i * 60, 330);
+      await saver.description().fill(`saved meanwhile ${i}`);
+      await saver.dialog().locator('button.save').click();
+      await page.bringToFront();
+      copies.push((await exportAs(page, 'db')).path);
+    }
+    await saver.page.bringToFront();
+    await expect(saver.popup()).toHaveText('saved meanwhile 3');
+    await page.bringToFront();
+    copies.push((await exportAs(page, 'db')).path);
+
+    const cli = (file: string, sql: string) =>
+      execFileSync('sqlite3', ['-batch', file, sql], { encoding: 'utf8' }).trim();
+    for (const copy of copies) {
+      expect(cli(copy, 'PRAGMA integrity_check')).toBe('ok');
+      expect(cli(copy, "SELECT count(*) FROM sqlite_master WHERE type = 'table'")).toBe('2');
+      expect(cli(copy, 'SELECT DESCRIPTION FROM COORDINATES ORDER BY ID LIMIT 1')).toBe(
+        'before the copies',
+      );
+    }
+    const last = copies[copies.length - 1];
+    expect(cli(last, 'SELECT DESCRIPTION FROM COORDINATES ORDER BY ID').split('\n')).toEqual([
+      'before the copies',
+      ...Array.from({ length: 4 }, (_, i) => `saved meanwhile ${i}`),
+    ]);
   });
 });
