@@ -26,10 +26,13 @@ function isoTime(date: string): string | undefined {
  * reader turns a bare one into a line feed; characters XML 1.0 cannot carry at all are left out.
  */
 export function xmlText(text: string): string {
-  return text
-    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
-    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
-    .replace(/[&<>"'\r]/g, (c) => XML_ESCAPES[c]);
+  return (
+    text
+      // eslint-disable-next-line no-control-regex -- these are the characters XML 1.0 cannot carry
+      .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
+      .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
+      .replace(/[&<>"'\r]/g, (c) => XML_ESCAPES[c])
+  );
 }
 
 const XML_ESCAPES: Record<string, string> = {
