@@ -122,7 +122,7 @@ export class DatabaseService {
     const db = this.db;
     if (!db) return Promise.reject(new Error(OPEN_FAILED));
     return db.insertNumbered(seq, query, rows).catch((error: unknown) => {
-      throw failure(error);
+      throw this.failure(error);
     });
   }
 
@@ -131,7 +131,7 @@ export class DatabaseService {
     const db = this.db;
     if (!db) return Promise.reject(new Error(OPEN_FAILED));
     return db.exportCopy().catch((error: unknown) => {
-      throw failure(error);
+      throw this.failure(error);
     });
   }
 
@@ -140,7 +140,7 @@ export class DatabaseService {
     const db = this.db;
     if (!db) return Promise.reject(new Error(OPEN_FAILED));
     return db.readCopy(bytes, query).catch((error: unknown) => {
-      throw failure(error);
+      throw this.failure(error);
     });
   }
 
