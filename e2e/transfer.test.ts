@@ -118,6 +118,27 @@ test.describe('export and import', () => {
     await expect(app.rows()).toHaveCount(2);
   });
 
+  test('a file dropped on the list opens the same preview', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.openMap();
+    await app.goList();
+    await expect(page.locator('button.transfer-menu')).toBeVisible();
+    await page.locator('.table-area').evaluate((area, text) => {
+      const data = new DataTransfer();
+      data.items.add(new File([text], 'dropped.gpx'));
+      area.dispatchEvent(
+        new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: data }),
+      );
+      area.dispatchEvent(
+        new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }),
+      );
+    }, GPX);
+    const preview = page.getByRole('dialog');
+    await expect(preview).toContainText('dropped.gpx');
+    await preview.locator('button.import').click();
+    await expect(app.rows()).toHaveCount(2);
+  });
+
   test('Cancel in the preview stores nothing', async ({ page }) => {
     const app = new AppPage(page);
     await app.openMap();
