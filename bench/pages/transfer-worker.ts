@@ -68,7 +68,7 @@ async function handle(order: {
       const insert = db.prepare(INSERT);
       const now = Date.now();
       for (let i = 0; i < (order.count ?? 0); i++) {
-        const p = seedPlace(i, order.count, now);
+        const p = seedPlace(i, order.count ?? 0, now);
         insert.bind([p.id, p.description, p.latitude, p.longitude, p.date]).stepReset();
       }
       insert.finalize();
@@ -76,8 +76,7 @@ async function handle(order: {
       return {};
     }
     case 'export': {
-      const rows: Record<string, unknown>[] = [];
-      db.exec({ sql: 'SELECT * FROM COORDINATES', rowMode: 'object', resultRows: rows });
+      const rows = db.selectObjects('SELECT * FROM COORDINATES');
       const text = JSON.stringify({
         type: 'FeatureCollection',
         features: rows.map((row) => ({

@@ -1,5 +1,7 @@
 // The baselines of export and import, run in a worker of their own on the raw engine; the page asks for
 // one run per message and publishes each timing, taken on the page, as window.__transfer.
+export {};
+
 const worker = new Worker('transfer-worker.js', { type: 'module' });
 const query = new URLSearchParams(location.search);
 const reps = Number(query.get('reps') ?? 5);
