@@ -17,6 +17,17 @@ async function mapZoom(page: Page): Promise<number> {
   return Number(await page.locator('.kept-places').getAttribute('data-zoom'));
 }
 
+/** Drags the one marker of the map by a mouse, in small steps, from its centre. */
+async function dragMarker(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await page.locator('.leaflet-marker-icon').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
 /** Taps the map at an offset from its centre (away from the marker and its popup) and saves a place there. */
 async function keepPlaceAt(
   app: AppPage,
@@ -156,6 +167,76 @@ test.describe('the kept places on the map', () => {
     const name = (await first.getAttribute('aria-label'))!.replace('Kept place: ', '');
     await first.click();
     await expect(app.description()).toHaveValue(name);
+  });
+
+  test('dragging the marker of a kept place moves it on Save; Cancel puts it back', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.openMap();
+    await app.keepPlaceHere('home');
+    await app.tapMarker();
+    const stored = {
+      latitude: await app.latitude().inputValue(),
+      longitude: await app.longitude().inputValue(),
+    };
+    await app.cancel();
+
+    // Cancel: the marker goes back where it was, and the place keeps its coordinates.
+    const before = (await app.marker().boundingBox())!;
+    await dragMarker(page, 90, 70);
+    await expect(app.description()).toHaveValue('home');
+    const moved = {
+      latitude: await app.latitude().inputValue(),
+      longitude: await app.longitude().inputValue(),
+    };
+    expect(Number(moved.latitude)).toBeLessThan(Number(stored.latitude));
+    expect(Number(moved.longitude)).toBeGreaterThan(Number(stored.longitude));
+    await expect(app.degrees()).toHaveValue(/°.*°/);
+    await app.cancel();
+    await expect.poll(async () => (await app.marker().boundingBox())!.x).toBeCloseTo(before.x, 0);
+    expect((await app.marker().boundingBox())!.y).toBeCloseTo(before.y, 0);
+    await app.tapMarker();
+    await expect(app.latitude()).toHaveValue(stored.latitude);
+    await app.cancel();
+
+    // Save: the place is updated at the new position, as its dialog, the list and its dot show.
+    await dragMarker(page, 90, 70);
+    await expect(app.latitude()).toHaveValue(moved.latitude);
+    await app.save();
+    await expect(app.popup()).toHaveText('home');
+    await app.tapMarker();
+    await expect(app.latitude()).toHaveValue(moved.latitude);
+    await expect(app.longitude()).toHaveValue(moved.longitude);
+    await app.cancel();
+    await app.goList();
+    expect(await app.listedDescriptions()).toEqual(['home']);
+    await page.locator('button.go').first().click();
+    await app.tapMarker();
+    await expect(app.latitude()).toHaveValue(moved.latitude);
+    await app.cancel();
+    // Back where the user stands, the dot of the place is where it was moved to, no longer under the marker.
+    await app.goMapEntry();
+    await expect(app.popup()).toHaveText('You are here');
+    const here = (await app.marker().boundingBox())!;
+    const dotBox = (await dot(page, 'home').boundingBox())!;
+    expect(dotBox.x + dotBox.width / 2 - (here.x + here.width / 2)).toBeCloseTo(90, -1);
+    expect(dotBox.y + dotBox.height / 2 - (here.y + here.height / 2)).toBeCloseTo(70, -1);
+  });
+
+  test('a tap on the marker of a kept place without a drag opens it, as before', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.openMap();
+    await app.keepPlaceHere('still');
+    const box = (await app.marker().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 2, box.y + box.height / 2 + 1);
+    await page.mouse.up();
+    await expect(app.description()).toHaveValue('still');
+    await expect(app.dialog()).toHaveCount(1);
   });
 
   test('Tab reaches the dots in view and Enter opens the place', async ({ page }) => {

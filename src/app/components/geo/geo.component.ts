@@ -197,7 +197,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       .finally(() => this.tapGate.release());
   }
 
-  openDialog(id: number, description: string, latitude: string, longitude: string): void {
+  openDialog(id: number, description: string, latitude: string, longitude: string) {
     const degrees =
       this.session.dec2gms(latitude, this.session.LATITUD).valor +
       ' ' +
@@ -218,6 +218,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       this.lastingStorage.placeSaved();
       this.keptPlaces.saved(answer);
     });
+    return dialogRef;
   }
 
   /** Adds the place, or updates it when its number is already kept; nothing waits for it. */
@@ -291,7 +292,12 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
           map: this.map,
           database: this.databaseService,
           catalogue: this.catalogue,
+          store: this.coordinatesService,
           tapPlace: (lat, lng) => this.markerClick({ latlng: { lat, lng } }),
+          movePlace: (place, lat, lng) => {
+            this.admob.closeBanner();
+            return this.openDialog(place.id, place.description, numberText(lat), numberText(lng));
+          },
         });
       }),
     );

@@ -1,5 +1,8 @@
 import { Signal, signal } from '@angular/core';
 import type * as L from 'leaflet';
+import type { Observable } from 'rxjs';
+import type { CoordinatesModel } from '../../model/coordinates.model';
+import type { CoordinatesService } from '../../services/coordinates.service';
 import type { DatabaseService } from '../../services/database.service';
 import type { TextCatalogueService } from '../../services/text-catalogue.service';
 import type { PlacesLayer } from './places-layer';
@@ -9,8 +12,18 @@ export interface KeptPlacesHost {
   readonly map: L.Map;
   readonly database: DatabaseService;
   readonly catalogue: TextCatalogueService;
+  readonly store: CoordinatesService;
   /** The screen's own tap on a kept place, given its stored coordinates. */
   readonly tapPlace: (latitude: number, longitude: number) => void;
+  /**
+   * Opens the screen's place dialog for a kept place at a new position; answers the dialog's answer as it
+   * begins to close (the record on Save, nothing on Cancel).
+   */
+  readonly movePlace: (
+    place: CoordinatesModel,
+    latitude: number,
+    longitude: number,
+  ) => { beforeClosed(): Observable<unknown> };
 }
 
 /** A saved place as the dialog answered it: the coordinates as text. */
@@ -62,13 +75,15 @@ export class KeptPlacesOnMap {
       if (this.starting) this.early.push(place);
       return;
     }
-    this.layer.placeSaved({
-      id: place.id,
-      description: place.description,
-      latitude: place.latitude,
-      longitude: place.longitude,
-    });
-    this.kept.set(this.layer.placeCount);
+    const layer = this.layer;
+    void layer
+      .placeSaved({
+        id: place.id,
+        description: place.description,
+        latitude: place.latitude,
+        longitude: place.longitude,
+      })
+      .then(() => this.kept.set(layer.placeCount));
   }
 
   /** Fits the view to every kept place, no closer than zoom 15. */

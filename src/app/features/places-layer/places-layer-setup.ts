@@ -1,3 +1,4 @@
+import type * as L from 'leaflet';
 import type { KeptPlacesHost } from './kept-places-on-map';
 import type { KeptPlace } from './place-index';
 import { PlacesLayer } from './places-layer';
@@ -26,6 +27,7 @@ export async function placesLayerOn(host: KeptPlacesHost): Promise<PlacesLayer> 
   ]);
   const layer = new PlacesLayer(places, {
     onSpotTap: host.tapPlace,
+    onMarkerDropped: (from, to, marker) => movePlace(host, from, to, marker),
     texts: { place: () => placeText, bubble: () => bubbleText },
   });
   layer.addTo(host.map);
@@ -38,4 +40,30 @@ function addStyle(): void {
   style.id = 'kept-places-style';
   style.textContent = PLACES_LAYER_STYLE;
   document.head.appendChild(style);
+}
+
+/**
+ * The screen's marker, standing on a kept place, was dropped elsewhere: the place dialog opens for the place
+ * kept where it stood, at the new position. Cancel (or a place no longer there) puts the marker back.
+ */
+function movePlace(host: KeptPlacesHost, from: L.LatLng, to: L.LatLng, marker: L.Marker): void {
+  const putBack = () => marker.setLatLng(from);
+  host.store
+    .getCoordinateFromCoor(from.lat, from.lng)
+    .then((place) => {
+      if (!place) {
+        putBack();
+        return;
+      }
+      host
+        .movePlace(place, to.lat, to.lng)
+        .beforeClosed()
+        .subscribe((answer) => {
+          if (!answer) putBack();
+        });
+    })
+    .catch((error: unknown) => {
+      putBack();
+      console.error(error);
+    });
 }

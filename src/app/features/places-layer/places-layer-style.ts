@@ -25,4 +25,7 @@ export const PLACES_LAYER_STYLE = `
 .kept-place-dot:focus-visible, .kept-place-bubble:focus-visible {
   outline: 3px solid #ffab00; outline-offset: 1px;
 }
+/* The screen's marker, where it stands on a kept place, can be dragged to move it. */
+.kept-place-movable { cursor: grab; }
+.kept-place-held { cursor: grabbing; filter: drop-shadow(0 6px 4px rgba(0,0,0,.45)); }
 `;

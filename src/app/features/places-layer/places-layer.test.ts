@@ -89,6 +89,9 @@ describe('PlacesLayer', () => {
       longitude: '2.1745',
     });
     layer.placeSaved({ id: 9, description: 'New', latitude: '41.3845', longitude: '2.1725' });
+    // Drawn anew after the next frame.
+    expect(named('Kept place: Work')).toBeDefined();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1)));
     expect(named('Kept place: Work')).toBeUndefined();
     const moved = named('Kept place: Work, moved') as HTMLElement;
     const at = map.layerPointToLatLng(L.DomUtil.getPosition(moved));

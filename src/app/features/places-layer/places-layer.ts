@@ -1,4 +1,5 @@
 import * as L from 'leaflet';
+import { MarkerMove } from './marker-move';
 import { KeptPlace, LayerItem, PlaceIndex, PlaceSpot } from './place-index';
 
 /** The map pane of the layer: above the tiles, below the screen's own marker and its popup. */
@@ -19,6 +20,11 @@ export interface PlacesLayerOptions {
   /** A tap on a dot, or Enter on it: the stored coordinates of its position, unchanged. */
   readonly onSpotTap: (latitude: number, longitude: number) => void;
   readonly texts: PlacesLayerTexts;
+  /**
+   * Another marker of the map that stood on a kept place was dragged and dropped: where it stood (the
+   * stored coordinates) and where it was dropped. The marker stays where it was dropped.
+   */
+  readonly onMarkerDropped?: (from: L.LatLng, to: L.LatLng, marker: L.Marker) => void;
 }
 
 /** A marker of the layer's own, told apart from the screen's marker. */
@@ -43,6 +49,8 @@ export class PlacesLayer extends L.Layer {
   private readonly places = new Map<number, KeptPlace>();
   private readonly drawn = new Map<string, ItemMarker>();
   private readonly covering = new Set<L.Marker>();
+  private readonly movers = new Map<L.Marker, MarkerMove>();
+  private rebuildAsked: Promise<void> | undefined;
   private generation = 0;
   private draws = 0;
   private pane: HTMLElement | undefined;
@@ -66,10 +74,22 @@ export class PlacesLayer extends L.Layer {
     return this.index.spotAt(latitude, longitude);
   }
 
-  /** A place added or changed: its dot is drawn where it now is. */
-  placeSaved(place: KeptPlace): void {
+  /**
+   * A place added or changed: its dot is drawn where it now is. The index is built anew after the next
+   * frame, so that the screen's own marking is painted first.
+   */
+  placeSaved(place: KeptPlace): Promise<void> {
     this.places.set(place.id, place);
-    this.rebuild();
+    this.rebuildAsked ??= new Promise((resolve) =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.rebuildAsked = undefined;
+          this.rebuild();
+          resolve();
+        }),
+      ),
+    );
+    return this.rebuildAsked;
   }
 
   /** Fits the view to every kept place, no closer than `maxZoom`. */
@@ -94,6 +114,8 @@ export class PlacesLayer extends L.Layer {
 
   override onRemove(): this {
     this.clear();
+    for (const mover of this.movers.values()) mover.disable();
+    this.movers.clear();
     this.covering.clear();
     return this;
   }
@@ -113,6 +135,27 @@ export class PlacesLayer extends L.Layer {
     this.generation++;
     this.clear();
     this.redraw();
+    for (const marker of this.covering) this.updateMover(marker);
+  }
+
+  /** A marker that stands on a kept place can be dragged to move the place. */
+  private updateMover(marker: L.Marker): void {
+    const dropped = this.layerOptions.onMarkerDropped;
+    const at = marker.getLatLng();
+    const movable =
+      dropped !== undefined &&
+      this.covering.has(marker) &&
+      this.index.spotAt(at.lat, at.lng) !== undefined;
+    const mover = this.movers.get(marker);
+    if (movable && !mover) {
+      const map = this._map as L.Map;
+      const created = new MarkerMove(map, marker, (from, to) => dropped(from, to, marker));
+      created.enable();
+      this.movers.set(marker, created);
+    } else if (!movable && mover) {
+      mover.disable();
+      this.movers.delete(marker);
+    }
   }
 
   /** Another marker on the map covers the dot at its position while it is there. */
@@ -120,6 +163,7 @@ export class PlacesLayer extends L.Layer {
     if (!(layer instanceof L.Marker) || layer instanceof ItemMarker) return;
     if (added) this.covering.add(layer);
     else this.covering.delete(layer);
+    if (this._map) this.updateMover(layer);
     // The screen's marker goes in and out while the layer's own markers are being drawn; draw after.
     if (this.pane) queueMicrotask(() => this.redraw());
   }
