@@ -15,7 +15,7 @@ export async function storedCount(context, origin) {
   return seedPage(context, `${origin}/__bench/seed.html?op=count`);
 }
 
-async function seedPage(context, url) {
+export async function seedPage(context, url) {
   const page = await context.newPage();
   try {
     await page.goto(url);

@@ -12,6 +12,7 @@ import { TILE_HOST, TILE_TOKEN, launchBrowser, persistentContext } from './brows
 import { measureFirstLoad, measureStartup, measureStartupWithPlaces } from './measure-startup.mjs';
 import { lighthouseFigures, measureLighthouse } from './measure-lighthouse.mjs';
 import { listOnce, saveOnce, seed, storedCount, tapOnce } from './measure-places.mjs';
+import { measurePlacesLayer, placesLayerFigures } from './measure-places-layer.mjs';
 import { measureStorage } from './measure-storage.mjs';
 import { measureTransfer } from './measure-transfer.mjs';
 import { printTable } from './report.mjs';
@@ -26,11 +27,32 @@ const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 
 const REPS = quick
-  ? { startup: 2, tap: 3, list: 2, save: 3, storageRounds: 2, lighthouse: 1, transfer: 2 }
-  : { startup: 9, tap: 21, list: 9, save: 21, storageRounds: 5, lighthouse: 3, transfer: 5 };
+  ? {
+      startup: 2,
+      tap: 3,
+      list: 2,
+      save: 3,
+      storageRounds: 2,
+      lighthouse: 1,
+      transfer: 2,
+      layer: 3,
+      pan: 1,
+    }
+  : {
+      startup: 9,
+      tap: 21,
+      list: 9,
+      save: 21,
+      storageRounds: 5,
+      lighthouse: 3,
+      transfer: 5,
+      layer: 9,
+      pan: 3,
+    };
 const TAP_COUNTS = [0, 1000, 10_000, 100_000];
 const LIST_COUNTS = [1000, 10_000];
 const STARTUP_WITH_PLACES = 10_000;
+const LAYER_COUNTS = [10_000, 100_000];
 
 const started = Date.now();
 const log = (line) =>
@@ -126,6 +148,23 @@ async function main() {
       }
     }
 
+    raw.placesLayer = {};
+    for (const count of LAYER_COUNTS) {
+      const context = await persistentContext(join(profiles, `layer-${count}`));
+      try {
+        const reps = { layer: REPS.layer, tap: REPS.tap, pan: count === 100_000 ? REPS.pan : 0 };
+        raw.placesLayer[count] = await measurePlacesLayer(context, {
+          origin,
+          appUrl,
+          count,
+          reps,
+          log,
+        });
+      } finally {
+        await context.close();
+      }
+    }
+
     log('save to stored');
     {
       const context = await persistentContext(join(profiles, 'save'));
@@ -215,6 +254,7 @@ function resultsOf(raw, sizes) {
     wasm_gzip_kb: sizes.wasm.gzip_kb,
     first_load_kb: round(raw.firstLoad.bytes / 1024, 1),
     ...lighthouseFigures(raw.lighthouse),
+    ...placesLayerFigures(raw.placesLayer),
     machine: { cores: cpus().length, chromium: raw.chromium },
     date: new Date().toISOString(),
   };

@@ -91,8 +91,8 @@ test.describe('the kept places on the map', () => {
     const app = new AppPage(page);
     await app.openMap();
     const showAll = page.getByRole('button', { name: 'Show all my places' });
-    // The layer has read the store (no place) when its pane is drawn.
-    await expect(page.locator('.kept-places[data-draws]')).toHaveCount(1);
+    // The layer has read every place of the store (none) once its pane says it is complete.
+    await expect(page.locator('.kept-places[data-complete]')).toHaveCount(1);
     await expect(showAll).toHaveCount(0);
     await app.tapMap(80, 150);
     await app.save('near');
@@ -111,7 +111,7 @@ test.describe('the kept places on the map', () => {
     ]);
     const app = new AppPage(page);
     await app.openMap();
-    await expect(page.locator('.kept-places[data-draws]')).toHaveCount(1);
+    await expect(page.locator('.kept-places[data-complete]')).toHaveCount(1);
     await expect(dots(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Show all my places' }).click();
     const area = (await page.locator('.map-area').boundingBox())!;

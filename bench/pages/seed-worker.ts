@@ -7,6 +7,7 @@ import { errorMessage } from '../../src/app/error-message';
 import { POOL_OPTIONS } from '../../src/app/platform/sql/opfs-pool';
 import { POOL_LOCK } from '../../src/app/platform/sql/pool-coordinator';
 import { loadSqlite } from '../../src/app/platform/sql/sqlite-module';
+import { seedPlaceOnMap } from '../places-layer-data.mjs';
 import { SCHEMA, seedPlace } from '../seed-data.mjs';
 
 const INSERT =
@@ -16,6 +17,8 @@ const FILE = '/coordinates.db';
 interface SeedOrder {
   readonly op: 'seed' | 'count';
   readonly count: number;
+  /** 'map': the places of the map layer's figures (places-layer-data.mjs). */
+  readonly spread?: 'map';
 }
 
 self.onmessage = (event: MessageEvent<SeedOrder>) => {
@@ -43,7 +46,7 @@ async function run(order: SeedOrder): Promise<object> {
       const insert = db.prepare(INSERT);
       const now = Date.now();
       for (let i = 0; i < order.count; i++) {
-        const place = seedPlace(i, order.count, now);
+        const place = (order.spread === 'map' ? seedPlaceOnMap : seedPlace)(i, order.count, now);
         insert
           .bind([place.id, place.description, place.latitude, place.longitude, place.date])
           .stepReset();

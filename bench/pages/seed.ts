@@ -11,4 +11,8 @@ worker.onerror = (event) => {
     error: event.message || 'the seeding worker failed',
   };
 };
-worker.postMessage({ op: query.get('op') ?? 'seed', count: Number(query.get('count') ?? 0) });
+worker.postMessage({
+  op: query.get('op') ?? 'seed',
+  count: Number(query.get('count') ?? 0),
+  spread: query.get('spread') ?? undefined,
+});

@@ -51,7 +51,7 @@ export class KeptPlacesOnMap {
   /** Loads the layer, reads every kept place and draws them; once per screen. */
   start(host: KeptPlacesHost): Promise<PlacesLayer | undefined> {
     this.starting ??= import('./places-layer-setup')
-      .then((setup) => setup.placesLayerOn(host))
+      .then((setup) => setup.placesLayerOn(host, (count) => this.kept.set(count)))
       .then((layer) => {
         if (this.stopped) {
           layer.remove();

@@ -85,11 +85,13 @@ describe('PlaceIndex', () => {
     const city = index.itemsIn({ west: 2.16, south: 41.37, east: 2.23, north: 41.43 }, 18);
     expect(city.filter((item) => item.kind === 'spot')).toHaveLength(2000);
 
-    const [bubble] = country;
-    if (bubble.kind !== 'bubble') throw new Error('no bubble');
-    const deeper = index.expansionZoom(bubble.clusterId);
-    expect(deeper).toBeGreaterThan(6);
-    expect(deeper).toBeLessThanOrEqual(18);
+    // Each bubble holds a box of the places it counts.
+    for (const bubble of country) {
+      if (bubble.kind !== 'bubble') continue;
+      expect(bubble.holds.south).toBeGreaterThanOrEqual(41.38);
+      expect(bubble.holds.north).toBeLessThanOrEqual(41.6);
+      expect(bubble.holds.west).toBeLessThan(bubble.holds.east);
+    }
   });
 
   it('keeps thousands of places at one spot as one dot, at every zoom, its tap finding the first', () => {

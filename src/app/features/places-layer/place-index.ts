@@ -1,4 +1,4 @@
-import Supercluster from 'supercluster';
+import KDBush from 'kdbush';
 
 /** A kept place as the layer needs it; the coordinates are the stored values, as the store reads them. */
 export interface KeptPlace {
@@ -32,12 +32,23 @@ export type LayerItem =
     }
   | {
       readonly kind: 'bubble';
-      readonly clusterId: number;
+      /** The same for the same bubble while the view moves at one zoom. */
+      readonly key: string;
       /** How many places the bubble holds. */
       readonly count: number;
       readonly latitude: number;
       readonly longitude: number;
+      /** The box of the places it holds, on the world copy where it is drawn. */
+      readonly holds: Box;
     };
+
+/** A box of the world in degrees. */
+export interface Box {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
 
 /** The part of the world in view, in degrees; west and east as the map gives them (they may pass ±180). */
 export interface ViewBounds {
@@ -47,29 +58,38 @@ export interface ViewBounds {
   readonly north: number;
 }
 
-interface SpotProps {
-  readonly spot: number;
-}
-interface CountProps {
-  n: number;
-}
+/** Bubbles gather the spots of one square of this many screen pixels. */
+const CELL_PX = 56;
+/** The latitude at which the square world of the map's projection ends. */
+const MAX_LATITUDE = 85.0511287798;
 
-/** Bubbles gather what lies within this many screen pixels. */
-const RADIUS_PX = 48;
+interface Bucket {
+  readonly spots: number[];
+  count: number;
+  sumX: number;
+  sumY: number;
+}
 
 /**
- * The index of kept places for the map: places at exactly the same position share one spot, and spots close
- * together on screen at a zoom are grouped into bubbles. At `maxZoom` (the map's deepest zoom) every spot
- * stands alone, so a bubble can always be opened by zooming in.
+ * The index of kept places for the map: places at exactly the same position share one spot, and the spots
+ * in view are grouped into bubbles by squares of the screen at the view's zoom, squares fixed to the world
+ * so that a pan does not regroup them. At `maxZoom` (the map's deepest zoom) every spot stands alone, so a
+ * bubble can always be opened by zooming in. Spots are found in a k-d tree (kdbush), so the cost of a view
+ * grows with what is in it, not with what is kept.
  */
 export class PlaceIndex {
   readonly spots: readonly PlaceSpot[];
   /** How many places are kept, with a position that can be drawn. */
   readonly placeCount: number;
-  private readonly clusters: Supercluster<SpotProps, CountProps>;
   private readonly bySpotKey: Map<string, number>;
+  private readonly xs: Float64Array;
+  private readonly ys: Float64Array;
+  private readonly tree: KDBush | undefined;
 
-  constructor(places: Iterable<KeptPlace>, maxZoom: number) {
+  constructor(
+    places: Iterable<KeptPlace>,
+    private readonly maxZoom: number,
+  ) {
     const spots: { latitude: number; longitude: number; places: KeptPlace[] }[] = [];
     const bySpotKey = new Map<string, number>();
     let placeCount = 0;
@@ -90,24 +110,17 @@ export class PlaceIndex {
     this.spots = spots;
     this.placeCount = placeCount;
     this.bySpotKey = bySpotKey;
-    this.clusters = new Supercluster<SpotProps, CountProps>({
-      radius: RADIUS_PX,
-      extent: 256,
-      maxZoom: Math.max(0, Math.floor(maxZoom) - 1),
-      map: (props) => ({ n: spots[props.spot].places.length }),
-      reduce: (accumulated, props) => {
-        accumulated.n += props.n;
-      },
-    }).load(
-      spots.map((spot, index) => ({
-        type: 'Feature' as const,
-        properties: { spot: index },
-        geometry: {
-          type: 'Point' as const,
-          coordinates: [wrapLongitude(spot.longitude), clampLatitude(spot.latitude)],
-        },
-      })),
-    );
+    this.xs = new Float64Array(spots.length);
+    this.ys = new Float64Array(spots.length);
+    if (spots.length === 0) return;
+    const tree = new KDBush(spots.length, 32);
+    spots.forEach((spot, i) => {
+      this.xs[i] = mercatorX(wrapLongitude(spot.longitude));
+      this.ys[i] = mercatorY(spot.latitude);
+      tree.add(this.xs[i], this.ys[i]);
+    });
+    tree.finish();
+    this.tree = tree;
   }
 
   /** The spot at exactly these coordinates, if a place is kept there. */
@@ -121,35 +134,64 @@ export class PlaceIndex {
    * a reader scans the screen: north to south, then west to east.
    */
   itemsIn(view: ViewBounds, zoom: number): LayerItem[] {
-    if (this.spots.length === 0) return [];
-    const wide = view.east - view.west >= 360;
-    const found = this.clusters.getClusters(
-      wide ? [-180, view.south, 180, view.north] : [view.west, view.south, view.east, view.north],
-      Math.floor(zoom),
-    );
+    const tree = this.tree;
+    if (!tree) return [];
+    const top = mercatorY(view.north);
+    const bottom = mercatorY(view.south);
+    let found: number[];
+    if (view.east - view.west >= 360) {
+      found = tree.range(0, top, 1, bottom);
+    } else {
+      const west = mercatorX(wrapLongitude(view.west));
+      const east = mercatorX(wrapLongitude(view.east));
+      found =
+        west <= east
+          ? tree.range(west, top, east, bottom)
+          : tree.range(west, top, 1, bottom).concat(tree.range(0, top, east, bottom));
+    }
+    const z = Math.floor(zoom);
     const items: LayerItem[] = [];
-    for (const feature of found) {
-      const [lng] = feature.geometry.coordinates;
-      const props = feature.properties;
-      for (const longitude of copiesInView(lng, view)) {
-        if ('cluster' in props && props.cluster) {
+    if (z >= this.maxZoom) {
+      for (const i of found) this.pushSpot(items, i, view);
+    } else {
+      const cell = CELL_PX / (256 * 2 ** z);
+      // A square's number: its column and row, which stay below 2^21 at any zoom the map has.
+      const buckets = new Map<number, Bucket>();
+      for (const i of found) {
+        const key = Math.floor(this.xs[i] / cell) * 2_097_152 + Math.floor(this.ys[i] / cell);
+        const places = this.spots[i].places.length;
+        const bucket = buckets.get(key);
+        if (bucket) {
+          bucket.spots.push(i);
+          bucket.count += places;
+          bucket.sumX += this.xs[i] * places;
+          bucket.sumY += this.ys[i] * places;
+        } else {
+          buckets.set(key, {
+            spots: [i],
+            count: places,
+            sumX: this.xs[i] * places,
+            sumY: this.ys[i] * places,
+          });
+        }
+      }
+      for (const [key, bucket] of buckets) {
+        if (bucket.spots.length === 1) {
+          this.pushSpot(items, bucket.spots[0], view);
+          continue;
+        }
+        const latitude = latitudeOf(bucket.sumY / bucket.count);
+        const lng = longitudeOf(bucket.sumX / bucket.count);
+        const bounds = this.boundsOf(bucket.spots);
+        for (const longitude of copiesInView(lng, view)) {
+          const shift = longitude - lng;
           items.push({
             kind: 'bubble',
-            clusterId: props.cluster_id,
-            count: props.n,
-            latitude: feature.geometry.coordinates[1],
+            key: `${z}:${key}`,
+            count: bucket.count,
+            latitude,
             longitude,
-          });
-        } else {
-          const spotIndex = (props as SpotProps).spot;
-          const spot = this.spots[spotIndex];
-          // Drawn at its stored position, moved by whole turns to the world copy in view.
-          items.push({
-            kind: 'spot',
-            spot,
-            spotIndex,
-            latitude: spot.latitude,
-            longitude: spot.longitude + 360 * Math.round((longitude - spot.longitude) / 360),
+            holds: { ...bounds, west: bounds.west + shift, east: bounds.east + shift },
           });
         }
       }
@@ -157,19 +199,18 @@ export class PlaceIndex {
     return items.sort((a, b) => b.latitude - a.latitude || a.longitude - b.longitude);
   }
 
-  /** The zoom at which a bubble falls apart into smaller ones or dots. */
-  expansionZoom(clusterId: number): number {
-    return this.clusters.getClusterExpansionZoom(clusterId);
+  /** The smallest box holding every kept place, longitudes brought into -180..180; none when empty. */
+  bounds(): Box | undefined {
+    return this.spots.length === 0 ? undefined : this.boundsOf(this.spots.keys());
   }
 
-  /** The smallest box holding every kept place, longitudes brought into -180..180; none when empty. */
-  bounds(): { south: number; west: number; north: number; east: number } | undefined {
-    if (this.spots.length === 0) return undefined;
+  private boundsOf(indexes: Iterable<number>): Box {
     let south = Infinity;
     let north = -Infinity;
     let west = Infinity;
     let east = -Infinity;
-    for (const spot of this.spots) {
+    for (const i of indexes) {
+      const spot = this.spots[i];
       const latitude = clampLatitude(spot.latitude);
       const longitude = wrapLongitude(spot.longitude);
       south = Math.min(south, latitude);
@@ -178,6 +219,20 @@ export class PlaceIndex {
       east = Math.max(east, longitude);
     }
     return { south, west, north, east };
+  }
+
+  private pushSpot(items: LayerItem[], spotIndex: number, view: ViewBounds): void {
+    const spot = this.spots[spotIndex];
+    for (const longitude of copiesInView(wrapLongitude(spot.longitude), view)) {
+      // Drawn at its stored position, moved by whole turns to the world copy in view.
+      items.push({
+        kind: 'spot',
+        spot,
+        spotIndex,
+        latitude: spot.latitude,
+        longitude: spot.longitude + 360 * Math.round((longitude - spot.longitude) / 360),
+      });
+    }
   }
 }
 
@@ -199,7 +254,25 @@ export function wrapLongitude(longitude: number): number {
 }
 
 function clampLatitude(latitude: number): number {
-  return Math.max(-90, Math.min(90, latitude));
+  return Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
+}
+
+/** Web Mercator, the map's projection, on a world of side 1: x east from -180, y south from the top. */
+function mercatorX(longitude: number): number {
+  return longitude / 360 + 0.5;
+}
+
+function mercatorY(latitude: number): number {
+  const sin = Math.sin((clampLatitude(latitude) * Math.PI) / 180);
+  return 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+}
+
+function longitudeOf(x: number): number {
+  return (x - 0.5) * 360;
+}
+
+function latitudeOf(y: number): number {
+  return (Math.atan(Math.sinh(Math.PI * (1 - 2 * y))) * 180) / Math.PI;
 }
 
 /** The longitudes at which a point at `lng` (in -180..180) shows in the view, one per world copy. */

@@ -1,37 +1,82 @@
 import type * as L from 'leaflet';
+import type { ResultSet } from '../../services/database.service';
 import type { KeptPlacesHost } from './kept-places-on-map';
 import type { KeptPlace } from './place-index';
 import { PlacesLayer } from './places-layer';
 import { PLACES_LAYER_STYLE } from './places-layer-style';
 
-/** The columns the layer needs of every kept place, in one statement. */
-export const KEPT_PLACES_QUERY = 'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE FROM COORDINATES';
+/** The columns the layer needs of every kept place. */
+const COLUMNS = 'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE FROM COORDINATES';
+/** The places in a box of the world: those in and around the view come first. */
+export const PLACES_IN_BOX_QUERY = `${COLUMNS} WHERE LATITUDE BETWEEN ? AND ? AND LONGITUDE BETWEEN ? AND ?`;
+/** Every place, a page at a time in the table's own order, so that taps are answered between pages. */
+export const PLACES_PAGE_QUERY = `SELECT rowid AS R, ID, DESCRIPTION, LATITUDE, LONGITUDE FROM COORDINATES WHERE rowid > ? ORDER BY rowid LIMIT ?`;
+const PAGE_ROWS = 20_000;
 
-/** Reads every kept place through the screen's database service and puts the layer on its map. */
-export async function placesLayerOn(host: KeptPlacesHost): Promise<PlacesLayer> {
-  const result = await host.database.excuteQuery(KEPT_PLACES_QUERY, []);
-  const places: KeptPlace[] = new Array(result.rows.length);
+/**
+ * Puts the layer on the screen's map with the places in and around the view (read first, so the view shows
+ * every place in it soon), then reads every place through the screen's database service, a page at a time,
+ * and draws them all; `counted` hears how many places the layer shows each time that changes.
+ */
+export async function placesLayerOn(
+  host: KeptPlacesHost,
+  counted: (count: number) => void,
+): Promise<PlacesLayer> {
+  addStyle();
+  const [placeText, bubbleText] = await Promise.all([
+    host.catalogue.get('PLACES_LAYER.PLACE'),
+    host.catalogue.get('PLACES_LAYER.BUBBLE'),
+  ]);
+  const around = host.map.getBounds().pad(1);
+  const box = [
+    Math.max(-90, around.getSouth()),
+    Math.min(90, around.getNorth()),
+    around.getWest(),
+    around.getEast(),
+  ];
+  // A view across the line of ±180° is read with everything else.
+  const first =
+    box[2] >= -180 && box[3] <= 180
+      ? places(await host.database.excuteQuery(PLACES_IN_BOX_QUERY, box))
+      : [];
+  const layer = new PlacesLayer(first, {
+    onSpotTap: host.tapPlace,
+    onMarkerDropped: (from, to, marker) => movePlace(host, from, to, marker),
+    texts: { place: () => placeText, bubble: () => bubbleText },
+  });
+  layer.addTo(host.map);
+  void readAll(host).then(
+    (all) => {
+      layer.setPlaces(all);
+      counted(layer.placeCount);
+    },
+    (error: unknown) => console.error(error),
+  );
+  return layer;
+}
+
+async function readAll(host: KeptPlacesHost): Promise<KeptPlace[]> {
+  const all: KeptPlace[] = [];
+  for (let after = -Infinity; ;) {
+    const page = await host.database.excuteQuery(PLACES_PAGE_QUERY, [after, PAGE_ROWS]);
+    all.push(...places(page));
+    if (page.rows.length < PAGE_ROWS) return all;
+    after = page.rows.item(page.rows.length - 1)['R'] as number;
+  }
+}
+
+function places(result: ResultSet): KeptPlace[] {
+  const found: KeptPlace[] = new Array(result.rows.length);
   for (let i = 0; i < result.rows.length; i++) {
     const row = result.rows.item(i);
-    places[i] = {
+    found[i] = {
       id: row['ID'] as number,
       description: (row['DESCRIPTION'] as string | null) ?? '',
       latitude: row['LATITUDE'] as number | string,
       longitude: row['LONGITUDE'] as number | string,
     };
   }
-  addStyle();
-  const [placeText, bubbleText] = await Promise.all([
-    host.catalogue.get('PLACES_LAYER.PLACE'),
-    host.catalogue.get('PLACES_LAYER.BUBBLE'),
-  ]);
-  const layer = new PlacesLayer(places, {
-    onSpotTap: host.tapPlace,
-    onMarkerDropped: (from, to, marker) => movePlace(host, from, to, marker),
-    texts: { place: () => placeText, bubble: () => bubbleText },
-  });
-  layer.addTo(host.map);
-  return layer;
+  return found;
 }
 
 function addStyle(): void {

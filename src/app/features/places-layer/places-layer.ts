@@ -7,7 +7,7 @@ export const PLACES_PANE = 'keptPlaces';
 const PANE_Z_INDEX = '550';
 
 /** How much of the view, on each side, is drawn ahead so that a pan shows dots at once. */
-const AHEAD = 0.5;
+const AHEAD = 0.25;
 
 export interface PlacesLayerTexts {
   /** The accessible name of a dot: the place's description is appended. */
@@ -45,8 +45,12 @@ class ItemMarker extends L.Marker {
  * which stands on the same position) is not drawn while that marker covers it.
  */
 export class PlacesLayer extends L.Layer {
-  private index: PlaceIndex;
+  /** Built when the layer is added to a map, for the map's deepest zoom. */
+  private index = new PlaceIndex([], 18);
   private readonly places = new Map<number, KeptPlace>();
+  /** Places saved on this map, kept over a later reading of the store that may have missed them. */
+  private readonly savedHere = new Map<number, KeptPlace>();
+  private complete = false;
   private readonly drawn = new Map<string, ItemMarker>();
   private readonly covering = new Set<L.Marker>();
   private readonly movers = new Map<L.Marker, MarkerMove>();
@@ -61,10 +65,9 @@ export class PlacesLayer extends L.Layer {
   ) {
     super();
     for (const place of places) this.places.set(place.id, place);
-    this.index = new PlaceIndex(this.places.values(), 18);
   }
 
-  /** How many places have a dot. */
+  /** How many places have a dot (once the layer is on a map). */
   get placeCount(): number {
     return this.index.placeCount;
   }
@@ -80,6 +83,7 @@ export class PlacesLayer extends L.Layer {
    */
   placeSaved(place: KeptPlace): Promise<void> {
     this.places.set(place.id, place);
+    this.savedHere.set(place.id, place);
     this.rebuildAsked ??= new Promise((resolve) =>
       requestAnimationFrame(() =>
         setTimeout(() => {
@@ -90,6 +94,15 @@ export class PlacesLayer extends L.Layer {
       ),
     );
     return this.rebuildAsked;
+  }
+
+  /** Every kept place, as the store holds them now (and those saved on this map meanwhile). */
+  setPlaces(places: Iterable<KeptPlace>): void {
+    this.places.clear();
+    for (const place of places) this.places.set(place.id, place);
+    for (const place of this.savedHere.values()) this.places.set(place.id, place);
+    this.complete = true;
+    if (this._map) this.rebuild();
   }
 
   /** Fits the view to every kept place, no closer than `maxZoom`. */
@@ -235,6 +248,7 @@ export class PlacesLayer extends L.Layer {
     this.draws++;
     this.pane.dataset['items'] = String(this.drawn.size);
     this.pane.dataset['zoom'] = String(zoom);
+    if (this.complete) this.pane.dataset['complete'] = '';
     this.pane.dataset['draws'] = String(this.draws);
   }
 
@@ -242,7 +256,7 @@ export class PlacesLayer extends L.Layer {
     const copy = Math.round(item.longitude / 360);
     return item.kind === 'spot'
       ? `${this.generation}:s:${item.spotIndex}:${copy}`
-      : `${this.generation}:b:${item.clusterId}:${copy}`;
+      : `${this.generation}:b:${item.key}:${copy}`;
   }
 
   private markerFor(item: LayerItem): ItemMarker {
@@ -288,8 +302,12 @@ export class PlacesLayer extends L.Layer {
     if (item.kind === 'spot') {
       this.layerOptions.onSpotTap(item.spot.latitude, item.spot.longitude);
     } else {
-      const deeper = Math.max(this.index.expansionZoom(item.clusterId), map.getZoom() + 1);
-      map.setView([item.latitude, item.longitude], Math.min(deeper, map.getMaxZoom()));
+      const box = L.latLngBounds(
+        [item.holds.south, item.holds.west],
+        [item.holds.north, item.holds.east],
+      );
+      const deeper = Math.max(map.getBoundsZoom(box, false, L.point(48, 48)), map.getZoom() + 1);
+      map.setView(box.getCenter(), Math.min(deeper, map.getMaxZoom()));
     }
   }
 }
