@@ -1,6 +1,6 @@
 import type { BrowserContext } from '@playwright/test';
 import { createRequire } from 'node:module';
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface PlaceToKeep {
@@ -42,7 +42,12 @@ function seedScript(): Promise<string> {
 /** The app's own database worker, as the build under test ships it. */
 function workerUrl(): string {
   const dist = join(__dirname, '..', process.env['E2E_DIST'] ?? 'dist/e2e', 'browser');
-  const worker = readdirSync(dist).find((name) => /^worker-.*\.js$/.test(name));
+  // The one of the build's workers that loads the SQLite engine.
+  const worker = readdirSync(dist).find(
+    (name) =>
+      /^worker-.*\.js$/.test(name) &&
+      readFileSync(join(dist, name), 'utf8').includes('sqlite3.wasm'),
+  );
   if (!worker) throw new Error(`no database worker in ${dist}`);
   return '/' + worker;
 }
@@ -61,6 +66,9 @@ export async function keepPlacesThroughStore(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
   try {
     await page.route('**/__e2e/seed.html', (route) =>
       route.fulfill({
