@@ -159,3 +159,42 @@ test.describe('lasting storage', () => {
     expect(await requests()).toBe(0);
   });
 });
+
+const STORAGE_LINES = [
+  { locale: 'en-US', kept: true, text: 'This browser keeps your places for good.' },
+  {
+    locale: 'en-US',
+    kept: false,
+    text: 'This browser may clear your places when it needs space. Export a copy to keep them safe.',
+  },
+  { locale: 'es-ES', kept: true, text: 'Este navegador guarda tus lugares de forma permanente.' },
+  {
+    locale: 'ca-ES',
+    kept: false,
+    text: "Aquest navegador pot esborrar els teus llocs si necessita espai. Exporta'n una còpia per no perdre'ls.",
+  },
+];
+
+for (const line of STORAGE_LINES) {
+  test.describe(`the storage line on a ${line.locale} device, storage ${line.kept ? 'kept' : 'not kept'}`, () => {
+    test.use({ locale: line.locale });
+
+    test("is the last line of the list's menu and says what the browser answers", async ({
+      page,
+    }) => {
+      // The browser's answer is the outside world: it is given here.
+      await page.addInitScript((kept) => {
+        navigator.storage.persisted = () => Promise.resolve(kept);
+      }, line.kept);
+      const app = new AppPage(page);
+      await app.openMap();
+      await app.goList();
+      await page.locator('button.transfer-menu').click();
+      const items = page.getByRole('menuitem');
+      await expect(items.last()).toHaveText(line.text);
+      await expectAccessible(page, 'the list menu with the storage line');
+      await page.keyboard.press('Escape');
+      await expect(items).toHaveCount(0);
+    });
+  });
+}

@@ -39,7 +39,7 @@ const LINE_TEXT: Record<Exclude<StorageKeeping, 'device'>, string> = {
     .storage-line {
       display: flex;
       align-items: flex-start;
-      gap: 12px;
+      gap: 16px;
       white-space: normal;
       line-height: 1.4;
     }

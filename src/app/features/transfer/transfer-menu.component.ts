@@ -20,8 +20,10 @@ import { firstValueFrom } from 'rxjs';
 import { SETTINGS } from '../../../environments/settings';
 import { errorMessage } from '../../error-message';
 import { FILE_SAVER } from '../../platform/file-saver';
+import { LASTING_STORAGE } from '../../platform/lasting-storage';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { TranslatePipe } from '../../services/translate.pipe';
+import { StorageLineComponent } from '../lasting-storage/storage-line.component';
 import { fill } from './catalogue-fill';
 import { ImportPreviewComponent } from './import-preview.component';
 import { warmReader } from './place-file-reading';
@@ -60,7 +62,14 @@ const MESSAGE_MS = 8000;
 @Component({
   selector: 'app-transfer-menu',
   standalone: true,
-  imports: [MatButtonModule, MatMenuModule, MatProgressBarModule, MatTooltipModule, TranslatePipe],
+  imports: [
+    MatButtonModule,
+    MatMenuModule,
+    MatProgressBarModule,
+    MatTooltipModule,
+    StorageLineComponent,
+    TranslatePipe,
+  ],
   providers: [PlaceTransferService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './transfer-menu.component.html',
@@ -74,6 +83,8 @@ export class TransferMenuComponent {
   private readonly catalogue = inject(TextCatalogueService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
+  /** The line on lasting storage, only where storage may not last (a browser). */
+  protected readonly storageLineShown = inject(LASTING_STORAGE).needed;
 
   /** Called once an import has stored places, so that the list shows them. */
   readonly placesAdded = input<() => void>(() => undefined);
