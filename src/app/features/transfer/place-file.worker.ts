@@ -1,6 +1,6 @@
 import { readPlacesFile } from './place-readers';
 import { FileRefused } from './transfer-records';
-import type { ReadAnswer, ReadRequest } from './place-file-reading';
+import { packContents, type ReadAnswer, type ReadRequest } from './place-file-reading';
 
 // Reads a picked file off the page's thread, so that the screen keeps answering while a large file is parsed.
 
@@ -15,8 +15,16 @@ scope.onmessage = (event) => {
   const { name, bytes } = event.data;
   try {
     const read = readPlacesFile(name, bytes);
-    if (read.format === 'database-file') scope.postMessage({ read }, [read.bytes.buffer]);
-    else scope.postMessage({ read });
+    if (read.format === 'database-file') {
+      scope.postMessage({ read }, [read.bytes.buffer]);
+    } else {
+      const packed = packContents(read);
+      scope.postMessage({ packed }, [
+        packed.latitude.buffer,
+        packed.longitude.buffer,
+        packed.time.buffer,
+      ]);
+    }
   } catch (error) {
     scope.postMessage(
       error instanceof FileRefused
