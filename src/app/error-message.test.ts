@@ -4,7 +4,7 @@ describe('errorMessage', () => {
   it.each<[string, unknown, string]>([
     ['an Error', new TypeError('bad input'), 'bad input'],
     ['an object carrying a message', { message: 'disk full', code: 13 }, 'disk full'],
-    ['an object whose message is no text', { message: 42 }, '[object Object]'],
+    ['an object whose message is no text', { message: 42 }, '42'],
     ['a text', 'plain text', 'plain text'],
     ['a number', 7, '7'],
     ['nothing', undefined, 'undefined'],

@@ -5,17 +5,14 @@ import {
   makeEnvironmentProviders,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
+import { errorMessage } from '../error-message';
 
 /**
  * A failure as one plain line: an error's message (its name when it has none), a thrown text as it is,
  * anything else as its text; line breaks and the blanks around them become one space.
  */
 export function failureLine(failure: unknown): string {
-  let text: string;
-  if (failure instanceof Error) text = failure.message || failure.name;
-  else if (typeof failure === 'object' && failure !== null && 'message' in failure)
-    text = String(failure.message);
-  else text = String(failure);
+  const text = errorMessage(failure) || (failure instanceof Error ? failure.name : '');
   return text.replace(/\s*[\r\n]+\s*/g, ' ').trim();
 }
 
