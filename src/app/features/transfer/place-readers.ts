@@ -1,5 +1,6 @@
 import { gpx, kml } from '@tmcw/togeojson';
 import { Unzip, UnzipInflate } from 'fflate';
+import { errorMessage } from '../../error-message';
 import { numberFromText } from '../../services/number-text';
 import { readCsv } from './csv-reader';
 import {
@@ -190,7 +191,7 @@ function kmlOfZip(bytes: Uint8Array): Document {
     }
   } catch (error) {
     refused ??= new FileRefused('damaged', {
-      reason: error instanceof Error ? error.message : String(error),
+      reason: errorMessage(error),
     });
   }
   if (refused) throw refused;
@@ -217,7 +218,7 @@ function readGeoJson(text: string): FileContents {
   try {
     data = JSON.parse(text);
   } catch (error) {
-    throw new FileRefused('damaged', { line: jsonLine(text, error), reason: messageOf(error) });
+    throw new FileRefused('damaged', { line: jsonLine(text, error), reason: errorMessage(error) });
   }
   const features = geoJsonFeatures(data);
   if (!features) throw new FileRefused('format');
@@ -287,7 +288,7 @@ function geoJsonFeatures(data: unknown): Record<string, unknown>[] | undefined {
 
 /** The line of a JSON syntax error, from the position the engine names. */
 function jsonLine(text: string, error: unknown): number | undefined {
-  const message = messageOf(error);
+  const message = errorMessage(error);
   const line = /line (\d+)/.exec(message);
   if (line) return Number(line[1]);
   const position = /position (\d+)/.exec(message);
@@ -314,10 +315,6 @@ function place(lat: number, lon: number, name: unknown, text: unknown, time: unk
     text: typeof text === 'string' && text !== '' ? text : undefined,
     time: timeFromValue(time),
   };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export type { ImportFormat };

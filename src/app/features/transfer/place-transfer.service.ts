@@ -1,3 +1,4 @@
+import { errorMessage } from '../../error-message';
 import { Injectable, inject } from '@angular/core';
 import { Zip, ZipDeflate } from 'fflate';
 import { DEVICE } from '../../platform/device';
@@ -193,7 +194,7 @@ export class PlaceTransferService {
     try {
       result = await this.databaseService.readCopy(bytes, SELECT_IMPORTED);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       if (/no such (table|column)/i.test(message)) throw new FileRefused('format');
       throw new FileRefused('damaged', { reason: message });
     }
