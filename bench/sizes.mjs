@@ -2,6 +2,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { staticImports } from '../scripts/start-page.mjs';
 
 const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10;
 
@@ -35,6 +36,9 @@ export function buildSizes(browserDir) {
       if (rel === 'stylesheet') styles.add(href);
     }
   }
+  // The page names only some of the scripts its module imports before it runs; the rest are found by them.
+  for (const script of [...scripts])
+    for (const imported of staticImports(browserDir, script)) scripts.add(imported);
   const wasm = readdirSync(browserDir).filter((name) => name.endsWith('.wasm'));
   const lazyJs = readdirSync(browserDir).filter(
     (name) => name.endsWith('.js') && !scripts.has(name),

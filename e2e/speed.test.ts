@@ -45,3 +45,55 @@ test("the service worker's file list holds every script of the build", () => {
   for (const name of scripts.filter((n) => !n.startsWith('ngsw-') && n !== 'safety-worker.js'))
     expect(cached.has('/' + name), name).toBe(true);
 });
+
+test.describe('a first visit, while the service worker installs', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test("the place dialog's pictures are drawn in the frame that shows it", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.openMap();
+    // Ahead of the first tap, while the browser is idle, the dialog's code and pictures come (a busy
+    // machine may leave the page no idle time for a while).
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              performance
+                .getEntriesByType('resource')
+                .filter((e) => /ic_content_copy|ic_share|directions_run/.test(e.name)).length,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThanOrEqual(3);
+    const drawn = page.evaluate(
+      () =>
+        new Promise<{ src: string; drawn: boolean }[]>((resolve) => {
+          const shown = () =>
+            document.querySelectorAll(
+              '.cdk-overlay-pane:not(.place-dialog-warm-up) app-addcordialog img',
+            );
+          new MutationObserver((_, observer) => {
+            if (shown().length === 0) return;
+            observer.disconnect();
+            requestAnimationFrame(() =>
+              resolve(
+                [...shown()].map((img) => ({
+                  src: (img as HTMLImageElement).getAttribute('src') ?? '',
+                  drawn:
+                    (img as HTMLImageElement).complete &&
+                    (img as HTMLImageElement).naturalWidth > 0,
+                })),
+              ),
+            );
+          }).observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await app.tapMarker();
+    expect(await drawn).toEqual([
+      { src: './assets/img/ic_content_copy_black_24px.svg', drawn: true },
+      { src: './assets/img/ic_share_black_24px.svg', drawn: true },
+      { src: './assets/img/directions_run-black24px.svg', drawn: true },
+    ]);
+  });
+});

@@ -4,7 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { DEFAULT_SETTINGS, settingsFromEnv } from './build-settings.mjs';
-import { editStartPage, withStylesheetInline, withTilePreconnect } from './start-page.mjs';
+import {
+  editStartPage,
+  withEveryModulePreload,
+  withStylesheetInline,
+  withTilePreconnect,
+} from './start-page.mjs';
 import { compressedRootOf, writeCompressedCopies } from './static-files.mjs';
 
 const args = process.argv.slice(2);
@@ -32,9 +37,13 @@ execFileSync(process.execPath, ngArgs, {
 const complete = { ...DEFAULT_SETTINGS, ...settings };
 const indexPath = join(outDir, 'browser', 'index.html');
 const html = readFileSync(indexPath, 'utf8');
-const editedHtml = withStylesheetInline(
-  withTilePreconnect(editStartPage(html, complete), complete.tileServiceUrl),
-  (name) => readFileSync(join(outDir, 'browser', name), 'utf8'),
+const browserOut = join(outDir, 'browser');
+const editedHtml = withEveryModulePreload(
+  withStylesheetInline(
+    withTilePreconnect(editStartPage(html, complete), complete.tileServiceUrl),
+    (name) => readFileSync(join(browserOut, name), 'utf8'),
+  ),
+  browserOut,
 );
 writeFileSync(indexPath, editedHtml);
 

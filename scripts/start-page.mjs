@@ -2,6 +2,8 @@
 // the tile service's origin in its Content-Security-Policy. The edits find their places by element and
 // attribute, not by the page's exact text, so that any formatting of the page (line breaks inside a tag,
 // attributes in another order, either quote, a self-closing slash) leaves them working.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { DEFAULT_SETTINGS } from './build-settings.mjs';
 
 const escape = (s) =>
@@ -107,4 +109,38 @@ export function withTilePreconnect(page, tileServiceUrl) {
     `<link rel="preconnect" href="${escape(origin)}">` +
     page.slice(end.index)
   );
+}
+
+/** Every script that `script` (in `dir`) imports statically, directly or not; dynamic imports are left out. */
+export function staticImports(dir, script, found = new Set()) {
+  const source = readFileSync(join(dir, script), 'utf8');
+  for (const match of source.matchAll(
+    /\bimport\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g,
+  )) {
+    if (found.has(match[1])) continue;
+    found.add(match[1]);
+    staticImports(dir, match[1], found);
+  }
+  return found;
+}
+
+/**
+ * The page with a module preload for every script that its module script imports before it runs. The
+ * builder names only the first few; the others would be found only once the scripts naming them have come,
+ * one more round trip each on a slow network.
+ */
+export function withEveryModulePreload(page, dir) {
+  const main =
+    /<script\b[^>]*\bsrc\s*=\s*["']([\w.-]+\.js)["'][^>]*\btype\s*=\s*["']module["'][^>]*>/i.exec(
+      page,
+    );
+  if (!main) throw new Error('The start page has no module script');
+  const named = new Set(
+    [...page.matchAll(/<link\b[^>]*\brel\s*=\s*["']modulepreload["'][^>]*>/gi)].map(
+      (tag) => attributesOf(tag[0]).get('href')?.value,
+    ),
+  );
+  const missing = [...staticImports(dir, main[1])].filter((name) => !named.has(name));
+  const links = missing.map((name) => `<link rel="modulepreload" href="${escape(name)}">`).join('');
+  return page.slice(0, main.index) + links + page.slice(main.index);
 }

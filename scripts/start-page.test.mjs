@@ -1,13 +1,16 @@
 // The build's edit of the start page, on the page as it is and as formatting tools may leave it.
 // Run by the test command: node --test scripts/start-page.test.mjs
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { format } from 'prettier';
 import { DEFAULT_SETTINGS } from './build-settings.mjs';
 import {
   editStartPage,
   policyTagOf,
+  withEveryModulePreload,
   withStylesheetInline,
   withTilePreconnect,
 } from './start-page.mjs';
@@ -93,4 +96,27 @@ test('the built page carries its stylesheet inline and opens the connection to t
     () => withStylesheetInline(built, () => 'a{}</style><script>x()</script>'),
     /cannot be put in a <style> element/,
   );
+});
+
+test('the built page preloads every script its module imports before it runs, and no script loaded later', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'start-page-'));
+  try {
+    const files = {
+      'main-AAAA1111.js':
+        'import{a as b}from"./chunk-A.js";import"./chunk-B.js";b(()=>import("./chunk-LATER.js"));',
+      'chunk-A.js': 'import{c}from"./chunk-C.js";export const a=c;',
+      'chunk-B.js': 'import*as d from"./chunk-A.js";',
+      'chunk-C.js': 'export const c=1;',
+      'chunk-LATER.js': 'import"./chunk-ONLY-LATER.js";',
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    const page =
+      '<body><link rel="modulepreload" href="chunk-A.js"><script src="main-AAAA1111.js" type="module"></script></body>';
+    const edited = withEveryModulePreload(page, dir);
+    const preloaded = [...edited.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+    assert.deepEqual(preloaded.sort(), ['chunk-A.js', 'chunk-B.js', 'chunk-C.js']);
+    assert.ok(edited.indexOf('chunk-C.js') < edited.indexOf('<script'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

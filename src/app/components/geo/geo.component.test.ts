@@ -16,6 +16,7 @@ import { DatabaseService } from '../../services/database.service';
 import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import type { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
+import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
 import { GeoComponent } from './geo.component';
 
 /** The screen's flows, with the outside world stood in for: the ad network, the position, the dialog kit. */
@@ -106,6 +107,8 @@ describe('GeoComponent', () => {
       reloadMap();
     });
     fixture.detectChanges();
+    // The place dialog's code is a chunk of its own; once here, a tap's dialog opens in the tap's task.
+    await TestBed.inject(PlaceDialogOpener).whenReady();
     await settle();
     return screen;
   }

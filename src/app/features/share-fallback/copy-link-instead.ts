@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { MatSnackBar } from '@angular/material/snack-bar';
+import { Injectable, Injector, inject } from '@angular/core';
 import { browserClipboard } from '../../platform/browser-features';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 
@@ -12,7 +11,7 @@ const MESSAGE_MS = 2000;
  */
 @Injectable({ providedIn: 'root' })
 export class CopyLinkInstead {
-  private readonly snackBar = inject(MatSnackBar);
+  private readonly injector = inject(Injector);
   private readonly catalogue = inject(TextCatalogueService);
 
   async copy(link: string): Promise<void> {
@@ -24,6 +23,8 @@ export class CopyLinkInstead {
       return;
     }
     const text = await this.catalogue.get('SHARE_FALLBACK.LINK_COPIED');
-    this.snackBar.open(text, undefined, { duration: MESSAGE_MS });
+    // The message bar's code comes with the place dialog's, loaded apart from the map screen.
+    const { MatSnackBar } = await import('@angular/material/snack-bar');
+    this.injector.get(MatSnackBar).open(text, undefined, { duration: MESSAGE_MS });
   }
 }

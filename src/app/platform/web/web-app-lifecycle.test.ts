@@ -95,6 +95,10 @@ describe('WebAppLifecycle', () => {
       expect(handler).toHaveBeenCalledTimes(1);
 
       const answered = confirm.confirm('Do you want to exit app?', 'Exit', ['Accept', 'Cancel']);
+      // Its code comes as a chunk of its own.
+      await vi.waitFor(() => expect(document.querySelector('app-confirm-dialog')).not.toBeNull(), {
+        timeout: 10_000,
+      });
       TestBed.tick();
       await pressBrowserBack();
 

@@ -22,7 +22,9 @@ function buttons(): HTMLButtonElement[] {
   return [...dialogElement().querySelectorAll('button')];
 }
 
+/** The dialog's code comes as a chunk of its own: waits for the dialog to stand. */
 async function shown(): Promise<void> {
+  await vi.waitFor(dialogElement, { timeout: 10_000 });
   TestBed.tick();
   await Promise.resolve();
 }

@@ -1,28 +1,32 @@
-import { Injectable, inject } from '@angular/core';
-import { MatDialog, MatDialogRef } from '@angular/material/dialog';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { MatDialogRef } from '@angular/material/dialog';
 import { ConfirmFacility } from '../confirm';
-import { ConfirmDialogComponent, ConfirmDialogData } from './confirm-dialog.component';
+import { whenIdle } from '../when-idle';
+import type { ConfirmDialogComponent } from './confirm-dialog.component';
 
 type ConfirmDialogRef = MatDialogRef<ConfirmDialogComponent, number>;
+type ConfirmDialogRoad = typeof import('./confirm-dialog-road');
 
+/**
+ * The phone's confirmation dialog as a browser shows it. Its code is loaded apart from the map screen, while
+ * the browser is idle after start-up or by the first confirmation asked sooner.
+ */
 @Injectable()
 export class WebConfirm implements ConfirmFacility {
-  private readonly dialog = inject(MatDialog);
+  private readonly injector = inject(Injector);
   private readonly openDialogs: ConfirmDialogRef[] = [];
+  private road: Promise<ConfirmDialogRoad> | undefined;
 
-  confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
-    const ref: ConfirmDialogRef = this.dialog.open<
-      ConfirmDialogComponent,
-      ConfirmDialogData,
-      number
-    >(ConfirmDialogComponent, {
-      data: { title, message, buttonLabels: [...buttonLabels] },
-      width: '320px',
-      maxWidth: '90vw',
-      // Focus the dialog itself, so that Enter cannot press the first button by accident.
-      autoFocus: 'dialog',
-      // Only a button, Escape or a tap beside it closes it; the back key is answered below.
-      closeOnNavigation: false,
+  constructor() {
+    whenIdle(() => void this.loadRoad().catch(() => undefined));
+  }
+
+  async confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
+    const { openConfirmDialog } = await this.loadRoad();
+    const ref = openConfirmDialog(this.injector, {
+      title,
+      message,
+      buttonLabels: [...buttonLabels],
     });
     this.openDialogs.push(ref);
     ref.beforeClosed().subscribe(() => this.openDialogs.splice(this.openDialogs.indexOf(ref), 1));
@@ -39,5 +43,10 @@ export class WebConfirm implements ConfirmFacility {
     const newest = this.openDialogs.at(-1);
     newest?.close();
     return newest !== undefined;
+  }
+
+  private loadRoad(): Promise<ConfirmDialogRoad> {
+    this.road ??= import('./confirm-dialog-road');
+    return this.road;
   }
 }

@@ -1,5 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatGridListModule } from '@angular/material/grid-list';
+import { MatInputModule } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { SETTINGS } from '../../../../environments/settings';
 import { CLIPBOARD } from '../../../platform/clipboard';
@@ -7,6 +12,7 @@ import { OPEN_LINK } from '../../../platform/open-link';
 import { SHARE } from '../../../platform/share';
 import { numberText } from '../../../services/number-text';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
+import { TranslatePipe } from '../../../services/translate.pipe';
 import { CoordinatesDialogData } from './coordinates-dialog-data';
 import { geoLink, mapPlaceLink } from './place-links';
 
@@ -14,7 +20,15 @@ const COPY_MESSAGE_MS = 2000;
 
 @Component({
   selector: 'app-addcordialog',
-  standalone: false,
+  imports: [
+    FormsModule,
+    MatButtonModule,
+    MatDialogModule,
+    MatFormFieldModule,
+    MatGridListModule,
+    MatInputModule,
+    TranslatePipe,
+  ],
   templateUrl: './addcordialog.component.html',
   styleUrl: './addcordialog.component.scss',
 })

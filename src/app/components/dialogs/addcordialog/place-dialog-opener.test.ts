@@ -1,19 +1,18 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormsModule } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { MatDialog, MatDialogConfig, MatDialogModule } from '@angular/material/dialog';
-import { MatGridListModule } from '@angular/material/grid-list';
-import { MatInputModule } from '@angular/material/input';
+import { MatDialog, MatDialogConfig } from '@angular/material/dialog';
 import { CLIPBOARD } from '../../../platform/clipboard';
 import { OPEN_LINK } from '../../../platform/open-link';
 import { SHARE } from '../../../platform/share';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
-import { TranslatePipe } from '../../../services/translate.pipe';
-import { AddcordialogComponent } from './addcordialog.component';
 import { CoordinatesDialogData } from './coordinates-dialog-data';
 import { PlaceDialogOpener, WARM_UP_CLASS } from './place-dialog-opener';
+
+/** The dialog's code comes as a chunk of its own: time enough for it to load on a busy machine. */
+const LOADED = { timeout: 10_000 };
+
+const SAMPLE = { id: 1, description: '', latitude: '0', longitude: '0', degrees: '' };
 
 describe('PlaceDialogOpener', () => {
   let textsAsked: string[];
@@ -30,15 +29,6 @@ describe('PlaceDialogOpener', () => {
       return Promise.resolve();
     };
     TestBed.configureTestingModule({
-      declarations: [AddcordialogComponent],
-      imports: [
-        FormsModule,
-        MatButtonModule,
-        MatDialogModule,
-        MatGridListModule,
-        MatInputModule,
-        TranslatePipe,
-      ],
       providers: [
         {
           provide: TextCatalogueService,
@@ -66,9 +56,12 @@ describe('PlaceDialogOpener', () => {
     opener.warmUp(() => true);
     opener.warmUp(() => true);
     expect(idleTasks).toHaveLength(1);
+    // The first idle time loads the dialog's code, the next opens the unseen dialog.
+    idleTasks[0]();
+    await vi.waitFor(() => expect(idleTasks).toHaveLength(2), LOADED);
     expect(configs).toEqual([]);
 
-    idleTasks[0]();
+    idleTasks[1]();
 
     expect(configs).toEqual([
       expect.objectContaining({
@@ -89,14 +82,40 @@ describe('PlaceDialogOpener', () => {
     expect(facilityCalls).toEqual([]);
   });
 
-  it('renders the dialog in the task that opens it, 300 px wide over the very record given', () => {
+  it('once its code is here, renders the dialog in the task that opens it, 300 px wide over the very record given', async () => {
+    const opener = TestBed.inject(PlaceDialogOpener);
+    const dialog = TestBed.inject(MatDialog);
+    // The first dialog of a page waits for its code to come.
+    opener.open({ ...SAMPLE });
+    expect(document.querySelector('app-addcordialog')).toBeNull();
+    await vi.waitFor(() => expect(dialog.openDialogs).toHaveLength(1), LOADED);
+    dialog.closeAll();
+    await vi.waitFor(() => expect(dialog.openDialogs).toEqual([]));
+
     const data = { id: 4, description: 'Home', latitude: '1', longitude: '2', degrees: 'x' };
-    const ref = TestBed.inject(PlaceDialogOpener).open(data);
+    textsAsked = [];
+    opener.open(data);
     expect(textsAsked).toEqual(expect.arrayContaining(['APP.SAVE']));
     expect(document.querySelector('app-addcordialog')).not.toBeNull();
-    expect(ref.componentInstance.data).toBe(data);
+    expect(dialog.openDialogs[0].componentInstance.data).toBe(data);
     expect((document.querySelector('.cdk-overlay-pane') as HTMLElement).style.width).toBe('300px');
-    ref.close();
+    dialog.closeAll();
+  });
+
+  it('hands the answer of a dialog opened before its code came to the opener, as the dialog closes', async () => {
+    const data = { id: 7, description: 'Park', latitude: '1', longitude: '2', degrees: 'x' };
+    const answers: unknown[] = [];
+    TestBed.inject(PlaceDialogOpener)
+      .open(data)
+      .beforeClosed()
+      .subscribe((answer) => answers.push(answer));
+    const save = await vi.waitFor(() => {
+      const button = document.querySelector<HTMLButtonElement>('app-addcordialog button.save');
+      if (!button) throw new Error('no dialog yet');
+      return button;
+    }, LOADED);
+    save.click();
+    await vi.waitFor(() => expect(answers).toEqual([data]));
   });
 
   it('opens nothing when the screen that asked is gone by then', () => {

@@ -1,0 +1,47 @@
+import { ApplicationRef, Injector } from '@angular/core';
+import { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
+import { AddcordialogComponent } from './addcordialog.component';
+import { CoordinatesDialogData } from './coordinates-dialog-data';
+
+/** The place dialog's pictures: asked for once the dialog's code is here, and kept decoded from then on. */
+export const DIALOG_PICTURES = [
+  './assets/img/ic_content_copy_black_24px.svg',
+  './assets/img/ic_share_black_24px.svg',
+  './assets/img/directions_run-black24px.svg',
+];
+
+const kept: HTMLImageElement[] = [];
+
+/**
+ * Fetches and decodes the dialog's pictures ahead of the first dialog, and holds them, so that the first
+ * dialog of a first visit draws them at once from the page's memory rather than asking the network (or a
+ * service worker still busy installing) when it opens.
+ */
+export function keepDialogPictures(): void {
+  if (kept.length > 0 || typeof Image === 'undefined') return;
+  for (const src of DIALOG_PICTURES) {
+    const picture = new Image();
+    picture.src = src;
+    picture.decode?.().catch(() => undefined);
+    kept.push(picture);
+  }
+}
+
+/**
+ * Opens the place dialog and renders it in this task, so that it is painted with the next frame rather
+ * than waiting for the app's next change detection. The code of the dialog and of the kit's dialogs lives
+ * here, loaded apart from the map screen.
+ */
+export function openPlaceDialog(
+  injector: Injector,
+  config: MatDialogConfig<CoordinatesDialogData>,
+): MatDialogRef<AddcordialogComponent, CoordinatesDialogData> {
+  const dialogRef = injector
+    .get(MatDialog)
+    .open<AddcordialogComponent, CoordinatesDialogData, CoordinatesDialogData>(
+      AddcordialogComponent,
+      config,
+    );
+  injector.get(ApplicationRef).tick();
+  return dialogRef;
+}
