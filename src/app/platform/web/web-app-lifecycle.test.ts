@@ -6,6 +6,9 @@ import { BROWSER_WINDOW, BrowserWindow } from './browser-window';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { WebConfirm } from './web-confirm';
 
+/** A test that loads a dialog's code, a chunk of its own, the first time: room for a busy machine. */
+const FIRST_LOAD_MS = 20_000;
+
 /** The page's window as far as leaving goes; `close` works only where `closable` says so. */
 function fakeWindow(historyLength: number, closable: boolean) {
   const page = {
@@ -85,26 +88,33 @@ describe('WebAppLifecycle', () => {
   });
 
   describe('onBackKey', () => {
-    it("calls the handler on the browser's back, but first closes an open confirmation instead", async () => {
-      const { lifecycle } = setUp();
-      const confirm = TestBed.inject(WebConfirm);
-      const handler = vi.fn();
-      lifecycle.onBackKey(handler);
+    it(
+      "calls the handler on the browser's back, but first closes an open confirmation instead",
+      async () => {
+        const { lifecycle } = setUp();
+        const confirm = TestBed.inject(WebConfirm);
+        const handler = vi.fn();
+        lifecycle.onBackKey(handler);
 
-      await pressBrowserBack();
-      expect(handler).toHaveBeenCalledTimes(1);
+        await pressBrowserBack();
+        expect(handler).toHaveBeenCalledTimes(1);
 
-      const answered = confirm.confirm('Do you want to exit app?', 'Exit', ['Accept', 'Cancel']);
-      // Its code comes as a chunk of its own.
-      await vi.waitFor(() => expect(document.querySelector('app-confirm-dialog')).not.toBeNull(), {
-        timeout: 10_000,
-      });
-      TestBed.tick();
-      await pressBrowserBack();
+        const answered = confirm.confirm('Do you want to exit app?', 'Exit', ['Accept', 'Cancel']);
+        // Its code comes as a chunk of its own.
+        await vi.waitFor(
+          () => expect(document.querySelector('app-confirm-dialog')).not.toBeNull(),
+          {
+            timeout: 10_000,
+          },
+        );
+        TestBed.tick();
+        await pressBrowserBack();
 
-      await expect(answered).resolves.toBe(0);
-      expect(handler).toHaveBeenCalledTimes(1);
-      document.querySelectorAll('.cdk-overlay-container').forEach((c) => c.remove());
-    });
+        await expect(answered).resolves.toBe(0);
+        expect(handler).toHaveBeenCalledTimes(1);
+        document.querySelectorAll('.cdk-overlay-container').forEach((c) => c.remove());
+      },
+      FIRST_LOAD_MS,
+    );
   });
 });

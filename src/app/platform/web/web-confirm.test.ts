@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { WebConfirm } from './web-confirm';
 
+/** A test that loads a dialog's code, a chunk of its own, the first time: room for a busy machine. */
+const FIRST_LOAD_MS = 20_000;
+
 function setUp(): WebConfirm {
   TestBed.configureTestingModule({
     providers: [
@@ -32,18 +35,25 @@ async function shown(): Promise<void> {
 describe('WebConfirm', () => {
   afterEach(() => document.querySelectorAll('.cdk-overlay-container').forEach((c) => c.remove()));
 
-  it('shows exactly the title, the message as plain text with its line breaks, and the labels in order', async () => {
-    const confirm = setUp();
-    void confirm.confirm('Delete position <b>Home</b>\nand more?', 'Delete', ['Accept', 'Cancel']);
-    await shown();
+  it(
+    'shows exactly the title, the message as plain text with its line breaks, and the labels in order',
+    async () => {
+      const confirm = setUp();
+      void confirm.confirm('Delete position <b>Home</b>\nand more?', 'Delete', [
+        'Accept',
+        'Cancel',
+      ]);
+      await shown();
 
-    const dialog = dialogElement();
-    expect(dialog.querySelector('[mat-dialog-title]')?.textContent?.trim()).toBe('Delete');
-    const message = dialog.querySelector('.message');
-    expect(message?.textContent).toBe('Delete position <b>Home</b>\nand more?');
-    expect(message?.querySelector('b')).toBeNull();
-    expect(buttons().map((b) => b.textContent?.trim())).toEqual(['Accept', 'Cancel']);
-  });
+      const dialog = dialogElement();
+      expect(dialog.querySelector('[mat-dialog-title]')?.textContent?.trim()).toBe('Delete');
+      const message = dialog.querySelector('.message');
+      expect(message?.textContent).toBe('Delete position <b>Home</b>\nand more?');
+      expect(message?.querySelector('b')).toBeNull();
+      expect(buttons().map((b) => b.textContent?.trim())).toEqual(['Accept', 'Cancel']);
+    },
+    FIRST_LOAD_MS,
+  );
 
   it.each([
     [1, 'Accept'],

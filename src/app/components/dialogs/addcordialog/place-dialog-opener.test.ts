@@ -9,6 +9,9 @@ import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { CoordinatesDialogData } from './coordinates-dialog-data';
 import { PlaceDialogOpener, WARM_UP_CLASS } from './place-dialog-opener';
 
+/** A test that loads a dialog's code, a chunk of its own, the first time: room for a busy machine. */
+const FIRST_LOAD_MS = 20_000;
+
 /** The dialog's code comes as a chunk of its own: time enough for it to load on a busy machine. */
 const LOADED = { timeout: 10_000 };
 
@@ -44,79 +47,93 @@ describe('PlaceDialogOpener', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
-  it('opens the place dialog once through its own road when idle, renders it and closes it unseen', async () => {
-    const dialog = TestBed.inject(MatDialog);
-    const configs: MatDialogConfig<CoordinatesDialogData>[] = [];
-    const open = dialog.open.bind(dialog);
-    vi.spyOn(dialog, 'open').mockImplementation((component, config) => {
-      configs.push(config as MatDialogConfig<CoordinatesDialogData>);
-      return open(component, config);
-    });
-    const opener = TestBed.inject(PlaceDialogOpener);
-    opener.warmUp(() => true);
-    opener.warmUp(() => true);
-    expect(idleTasks).toHaveLength(1);
-    // The first idle time loads the dialog's code, the next opens the unseen dialog.
-    idleTasks[0]();
-    await vi.waitFor(() => expect(idleTasks).toHaveLength(2), LOADED);
-    expect(configs).toEqual([]);
+  it(
+    'opens the place dialog once through its own road when idle, renders it and closes it unseen',
+    async () => {
+      const dialog = TestBed.inject(MatDialog);
+      const configs: MatDialogConfig<CoordinatesDialogData>[] = [];
+      const open = dialog.open.bind(dialog);
+      vi.spyOn(dialog, 'open').mockImplementation((component, config) => {
+        configs.push(config as MatDialogConfig<CoordinatesDialogData>);
+        return open(component, config);
+      });
+      const opener = TestBed.inject(PlaceDialogOpener);
+      opener.warmUp(() => true);
+      opener.warmUp(() => true);
+      expect(idleTasks).toHaveLength(1);
+      // The first idle time loads the dialog's code, the next opens the unseen dialog.
+      idleTasks[0]();
+      await vi.waitFor(() => expect(idleTasks).toHaveLength(2), LOADED);
+      expect(configs).toEqual([]);
 
-    idleTasks[1]();
+      idleTasks[1]();
 
-    expect(configs).toEqual([
-      expect.objectContaining({
-        panelClass: WARM_UP_CLASS,
-        backdropClass: WARM_UP_CLASS,
-        autoFocus: false,
-        restoreFocus: false,
-      }),
-    ]);
-    // The template really ran (its labels were looked up), and the dialog is gone before the task ends: the
-    // closing finishes in microtasks, so the page is never painted with it.
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(textsAsked).toEqual(
-      expect.arrayContaining(['APP.DESCRIPTION', 'APP.DEGREES', 'APP.SAVE']),
-    );
-    expect(dialog.openDialogs).toEqual([]);
-    expect(document.querySelector('mat-dialog-container, app-addcordialog')).toBeNull();
-    expect(facilityCalls).toEqual([]);
-  });
+      expect(configs).toEqual([
+        expect.objectContaining({
+          panelClass: WARM_UP_CLASS,
+          backdropClass: WARM_UP_CLASS,
+          autoFocus: false,
+          restoreFocus: false,
+        }),
+      ]);
+      // The template really ran (its labels were looked up), and the dialog is gone before the task ends: the
+      // closing finishes in microtasks, so the page is never painted with it.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(textsAsked).toEqual(
+        expect.arrayContaining(['APP.DESCRIPTION', 'APP.DEGREES', 'APP.SAVE']),
+      );
+      expect(dialog.openDialogs).toEqual([]);
+      expect(document.querySelector('mat-dialog-container, app-addcordialog')).toBeNull();
+      expect(facilityCalls).toEqual([]);
+    },
+    FIRST_LOAD_MS,
+  );
 
-  it('once its code is here, renders the dialog in the task that opens it, 300 px wide over the very record given', async () => {
-    const opener = TestBed.inject(PlaceDialogOpener);
-    const dialog = TestBed.inject(MatDialog);
-    // The first dialog of a page waits for its code to come.
-    opener.open({ ...SAMPLE });
-    expect(document.querySelector('app-addcordialog')).toBeNull();
-    await vi.waitFor(() => expect(dialog.openDialogs).toHaveLength(1), LOADED);
-    dialog.closeAll();
-    await vi.waitFor(() => expect(dialog.openDialogs).toEqual([]));
+  it(
+    'once its code is here, renders the dialog in the task that opens it, 300 px wide over the very record given',
+    async () => {
+      const opener = TestBed.inject(PlaceDialogOpener);
+      const dialog = TestBed.inject(MatDialog);
+      // The first dialog of a page waits for its code to come.
+      opener.open({ ...SAMPLE });
+      expect(document.querySelector('app-addcordialog')).toBeNull();
+      await vi.waitFor(() => expect(dialog.openDialogs).toHaveLength(1), LOADED);
+      dialog.closeAll();
+      await vi.waitFor(() => expect(dialog.openDialogs).toEqual([]));
 
-    const data = { id: 4, description: 'Home', latitude: '1', longitude: '2', degrees: 'x' };
-    textsAsked = [];
-    opener.open(data);
-    expect(textsAsked).toEqual(expect.arrayContaining(['APP.SAVE']));
-    expect(document.querySelector('app-addcordialog')).not.toBeNull();
-    expect(dialog.openDialogs[0].componentInstance.data).toBe(data);
-    expect((document.querySelector('.cdk-overlay-pane') as HTMLElement).style.width).toBe('300px');
-    dialog.closeAll();
-  });
+      const data = { id: 4, description: 'Home', latitude: '1', longitude: '2', degrees: 'x' };
+      textsAsked = [];
+      opener.open(data);
+      expect(textsAsked).toEqual(expect.arrayContaining(['APP.SAVE']));
+      expect(document.querySelector('app-addcordialog')).not.toBeNull();
+      expect(dialog.openDialogs[0].componentInstance.data).toBe(data);
+      expect((document.querySelector('.cdk-overlay-pane') as HTMLElement).style.width).toBe(
+        '300px',
+      );
+      dialog.closeAll();
+    },
+    FIRST_LOAD_MS,
+  );
 
-  it('hands the answer of a dialog opened before its code came to the opener, as the dialog closes', async () => {
-    const data = { id: 7, description: 'Park', latitude: '1', longitude: '2', degrees: 'x' };
-    const answers: unknown[] = [];
-    TestBed.inject(PlaceDialogOpener)
-      .open(data)
-      .beforeClosed()
-      .subscribe((answer) => answers.push(answer));
-    const save = await vi.waitFor(() => {
-      const button = document.querySelector<HTMLButtonElement>('app-addcordialog button.save');
-      if (!button) throw new Error('no dialog yet');
-      return button;
-    }, LOADED);
-    save.click();
-    await vi.waitFor(() => expect(answers).toEqual([data]));
-  });
+  it(
+    'hands the answer of a dialog opened before its code came to the opener, as the dialog closes',
+    async () => {
+      const data = { id: 7, description: 'Park', latitude: '1', longitude: '2', degrees: 'x' };
+      const answers: unknown[] = [];
+      TestBed.inject(PlaceDialogOpener)
+        .open(data)
+        .beforeClosed()
+        .subscribe((answer) => answers.push(answer));
+      const save = await vi.waitFor(() => {
+        const button = document.querySelector<HTMLButtonElement>('app-addcordialog button.save');
+        if (!button) throw new Error('no dialog yet');
+        return button;
+      }, LOADED);
+      save.click();
+      await vi.waitFor(() => expect(answers).toEqual([data]));
+    },
+    FIRST_LOAD_MS,
+  );
 
   it('opens nothing when the screen that asked is gone by then', () => {
     const opener = TestBed.inject(PlaceDialogOpener);
