@@ -11,10 +11,11 @@ import { MatDialog } from '@angular/material/dialog';
 import { NavigationStart, Router, provideRouter } from '@angular/router';
 import { BackKeyLocationStrategy } from './back-key-location-strategy';
 
-@Component({ template: 'a screen' })
+// Each with a selector of its own: two components without one would share a component ID (NG0912).
+@Component({ selector: 'app-test-screen', template: 'a screen' })
 class ScreenComponent {}
 
-@Component({ template: 'a dialog' })
+@Component({ selector: 'app-test-dialog', template: 'a dialog' })
 class SomeDialogComponent {}
 
 /** The browser's back button, and the moment its popstate has been handled. */
