@@ -8,8 +8,8 @@ import {
 import { errorMessage } from '../error-message';
 
 /**
- * A failure as one plain line: an error's message (its name when it has none), a thrown text as it is,
- * anything else as its text; line breaks and the blanks around them become one space.
+ * A failure as one plain line: its message (an Error's name when its message is empty), with its line breaks
+ * and the blanks around them made one space.
  */
 export function failureLine(failure: unknown): string {
   const text = errorMessage(failure) || (failure instanceof Error ? failure.name : '');
