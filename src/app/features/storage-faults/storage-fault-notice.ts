@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { MatSnackBar, type MatSnackBarVerticalPosition } from '@angular/material/snack-bar';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { MatSnackBarVerticalPosition } from '@angular/material/snack-bar';
 import type { DatabaseService } from '../../services/database.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { storageFaultReason, type StorageFaultReason } from './storage-fault-reason';
@@ -13,26 +13,27 @@ const MESSAGE_MS = 10_000;
  */
 @Injectable({ providedIn: 'root' })
 export class StorageFaultNotice {
-  private readonly snackBar = inject(MatSnackBar);
+  private readonly injector = inject(Injector);
   private readonly catalogue = inject(TextCatalogueService);
 
   /** After Save: the place was not kept. Retry runs `retry`, the same store step with the same record. */
   async notSaved(database: DatabaseService, error: unknown, retry: () => void): Promise<void> {
     const line = await this.line('STORAGE.NOT_SAVED', database, error, 'NOT_WRITTEN');
     const action = await this.catalogue.get('STORAGE.RETRY');
-    this.show(line, 'top', action)
-      .onAction()
-      .subscribe(() => retry());
+    (await this.show(line, 'top', action)).onAction().subscribe(() => retry());
   }
 
   /** After a confirmed delete: the place is still kept, and its row is back. */
   async notDeleted(database: DatabaseService, error: unknown): Promise<void> {
-    this.show(await this.line('STORAGE.NOT_DELETED', database, error, 'NOT_REMOVED'), 'bottom');
+    await this.show(
+      await this.line('STORAGE.NOT_DELETED', database, error, 'NOT_REMOVED'),
+      'bottom',
+    );
   }
 
   /** On the map, after a tap whose look-up or draw failed: places cannot be kept right now. */
   async cannotKeep(database: DatabaseService, error: unknown): Promise<void> {
-    this.show(await this.line('STORAGE.CANNOT_KEEP', database, error, 'NOT_READ'), 'top');
+    await this.show(await this.line('STORAGE.CANNOT_KEEP', database, error, 'NOT_READ'), 'top');
   }
 
   /** The list's one line in place of its table when the places cannot be read. */
@@ -54,8 +55,10 @@ export class StorageFaultNotice {
     return head + ' ' + why;
   }
 
-  private show(line: string, verticalPosition: MatSnackBarVerticalPosition, action?: string) {
-    return this.snackBar.open(line, action, {
+  /** The message bar's code is loaded when there is something to say, not with the map screen. */
+  private async show(line: string, verticalPosition: MatSnackBarVerticalPosition, action?: string) {
+    const { MatSnackBar } = await import('@angular/material/snack-bar');
+    return this.injector.get(MatSnackBar).open(line, action, {
       duration: MESSAGE_MS,
       verticalPosition,
       panelClass: 'storage-fault',
