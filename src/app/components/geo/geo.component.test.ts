@@ -117,6 +117,9 @@ describe('GeoComponent', () => {
   const popupText = () =>
     fixture.nativeElement.querySelector('.leaflet-popup-content')?.textContent;
 
+  // The place dialog's code is a chunk of its own: loaded once for the file, with room for a busy machine.
+  beforeAll(() => import('../dialogs/addcordialog/place-dialog-road'), 20_000);
+
   beforeEach(() => {
     world = new World();
     engine = createNodeSqlEngine();
