@@ -135,6 +135,11 @@ export class PlacesLayer extends L.Layer {
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
+      // While the map zooms the dots are not shown (they are drawn anew for the new zoom when it ends):
+      // animating hundreds of them with the map would cost more than a frame.
+      zoomstart: () => {
+        if (this.pane) this.pane.style.display = 'none';
+      },
       moveend: () => this.redraw(),
       layeradd: (event) => this.noteLayer((event as L.LayerEvent).layer, true),
       layerremove: (event) => this.noteLayer((event as L.LayerEvent).layer, false),
@@ -245,6 +250,7 @@ export class PlacesLayer extends L.Layer {
     ) {
       focused.focus({ preventScroll: true });
     }
+    this.pane.style.display = '';
     this.draws++;
     this.pane.dataset['items'] = String(this.drawn.size);
     this.pane.dataset['zoom'] = String(zoom);
