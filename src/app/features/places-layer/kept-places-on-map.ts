@@ -51,10 +51,16 @@ export class KeptPlacesOnMap {
   /** Loads the layer, reads every kept place and draws them; once per screen. */
   start(host: KeptPlacesHost): Promise<PlacesLayer | undefined> {
     this.starting ??= import('./places-layer-setup')
-      .then((setup) => setup.placesLayerOn(host, (count) => this.kept.set(count)))
+      .then((setup) =>
+        setup.placesLayerOn(
+          host,
+          (count) => this.kept.set(count),
+          () => this.stopped,
+        ),
+      )
       .then((layer) => {
-        if (this.stopped) {
-          layer.remove();
+        if (!layer || this.stopped) {
+          layer?.remove();
           return undefined;
         }
         this.layer = layer;

@@ -21,7 +21,8 @@ const PAGE_ROWS = 20_000;
 export async function placesLayerOn(
   host: KeptPlacesHost,
   counted: (count: number) => void,
-): Promise<PlacesLayer> {
+  stopped: () => boolean,
+): Promise<PlacesLayer | undefined> {
   addStyle();
   const [placeText, bubbleText] = await Promise.all([
     host.catalogue.get('PLACES_LAYER.PLACE'),
@@ -39,14 +40,17 @@ export async function placesLayerOn(
     box[2] >= -180 && box[3] <= 180
       ? places(await host.database.excuteQuery(PLACES_IN_BOX_QUERY, box))
       : [];
+  // The screen may have gone (and its map with it) while the places were read.
+  if (stopped()) return undefined;
   const layer = new PlacesLayer(first, {
     onSpotTap: host.tapPlace,
     onMarkerDropped: (from, to, marker) => movePlace(host, from, to, marker),
     texts: { place: () => placeText, bubble: () => bubbleText },
   });
   layer.addTo(host.map);
-  void readAll(host).then(
+  void readAll(host, stopped).then(
     (all) => {
+      if (stopped()) return;
       layer.setPlaces(all);
       counted(layer.placeCount);
     },
@@ -55,14 +59,15 @@ export async function placesLayerOn(
   return layer;
 }
 
-async function readAll(host: KeptPlacesHost): Promise<KeptPlace[]> {
+async function readAll(host: KeptPlacesHost, stopped: () => boolean): Promise<KeptPlace[]> {
   const all: KeptPlace[] = [];
-  for (let after = -Infinity; ;) {
+  for (let after = Number.MIN_SAFE_INTEGER; !stopped();) {
     const page = await host.database.excuteQuery(PLACES_PAGE_QUERY, [after, PAGE_ROWS]);
-    all.push(...places(page));
-    if (page.rows.length < PAGE_ROWS) return all;
+    for (const place of places(page)) all.push(place);
+    if (page.rows.length < PAGE_ROWS) break;
     after = page.rows.item(page.rows.length - 1)['R'] as number;
   }
+  return all;
 }
 
 function places(result: ResultSet): KeptPlace[] {
