@@ -13,6 +13,7 @@ import { provideDocumentLanguage } from './features/access/document-language';
 import { providePlatformFacilities } from './platform/platform.providers';
 import { provideSqlEngine } from './platform/sql/provide-sql-engine';
 import { provideOneLineFailures } from './services/failure-line';
+import { provideStorageFaultNotices } from './features/storage-faults/provide-storage-fault-notices';
 import { TranslatePipe } from './services/translate.pipe';
 
 @NgModule({
@@ -34,6 +35,7 @@ import { TranslatePipe } from './services/translate.pipe';
     provideDocumentLanguage(),
     provideOneLineFailures(),
     provideSqlEngine(),
+    provideStorageFaultNotices(),
     // A new version is fetched in the background and taken on the next start; nothing reloads the running app.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),

@@ -36,6 +36,16 @@ export class StorageFaultNotice {
     await this.show(await this.line('STORAGE.CANNOT_KEEP', database, error, 'NOT_READ'), 'top');
   }
 
+  /**
+   * A newer version of the app, open in another tab, has taken the database over: this tab goes on working
+   * through it, and is asked to reload. The line stays until Reload is pressed.
+   */
+  async newerVersionOpen(reload: () => void): Promise<void> {
+    const line = await this.catalogue.get('STORAGE.NEWER_OPEN');
+    const action = await this.catalogue.get('STORAGE.RELOAD');
+    (await this.show(line, 'top', action, undefined)).onAction().subscribe(() => reload());
+  }
+
   /** The list's one line in place of its table when the places cannot be read. */
   cannotRead(database: DatabaseService, error: unknown): Promise<string> {
     return this.line('STORAGE.CANNOT_READ', database, error, 'NOT_READ');
@@ -56,10 +66,15 @@ export class StorageFaultNotice {
   }
 
   /** The message bar's code is loaded when there is something to say, not with the map screen. */
-  private async show(line: string, verticalPosition: MatSnackBarVerticalPosition, action?: string) {
+  private async show(
+    line: string,
+    verticalPosition: MatSnackBarVerticalPosition,
+    action?: string,
+    duration: number | undefined = MESSAGE_MS,
+  ) {
     const { MatSnackBar } = await import('@angular/material/snack-bar');
     return this.injector.get(MatSnackBar).open(line, action, {
-      duration: MESSAGE_MS,
+      duration,
       verticalPosition,
       panelClass: 'storage-fault',
     });

@@ -23,6 +23,13 @@ const RETRY_DELAYS_MS = [50, 100, 200, 400, 800, 1600, 3200];
 
 let installed: Promise<SAHPoolUtil> | undefined;
 
+/** The parts of the pool that let its files go to another worker and take them back (sqlite-wasm 3.49+). */
+interface PausablePool {
+  pauseVfs?(): unknown;
+  isPaused?(): boolean;
+  unpauseVfs?(): Promise<unknown>;
+}
+
 /**
  * Installs the pool once per worker. While the pool's files are locked by another worker the install is
  * tried again a few times; any other failure ends it at once. A failed install leaves every file as it was,
@@ -38,16 +45,45 @@ export function installPool(
       throw error;
     });
   }
-  return installed;
+  return installed.then((pool) => takenBack(pool, delays));
+}
+
+let takingBack: Promise<unknown> | undefined;
+
+/** The pool with its files taken back when this worker let them go; tried again while another lets go. */
+async function takenBack(pool: SAHPoolUtil, delays: readonly number[]): Promise<SAHPoolUtil> {
+  const pausable = pool as unknown as PausablePool;
+  if (!pausable.isPaused?.()) return pool;
+  takingBack ??= retried(() => pausable.unpauseVfs!(), delays).finally(
+    () => (takingBack = undefined),
+  );
+  await takingBack;
+  return pool;
+}
+
+/**
+ * Lets go of the pool's files (their access handles) once every database on them is closed, so that the
+ * worker of another tab can install the pool; nothing in the files is changed. The next `installPool` in
+ * this worker takes them back.
+ */
+export async function letGoOfPool(): Promise<void> {
+  const pool = await installed?.catch(() => undefined);
+  const pausable = pool as unknown as PausablePool | undefined;
+  if (pausable && pausable.isPaused?.() === false) pausable.pauseVfs?.();
 }
 
 async function attempt(sqlite3: Sqlite3Static, delays: readonly number[]): Promise<SAHPoolUtil> {
   const install = sqlite3.installOpfsSAHPoolVfs as (
     options: typeof POOL_OPTIONS,
   ) => Promise<SAHPoolUtil>;
+  return retried(() => install(POOL_OPTIONS), delays);
+}
+
+/** Runs `work`, again after each delay while the pool's files are locked by another worker. */
+async function retried<T>(work: () => Promise<T>, delays: readonly number[]): Promise<T> {
   for (let tried = 0; ; tried++) {
     try {
-      return await install(POOL_OPTIONS);
+      return await work();
     } catch (error) {
       if (!isLocked(error) || tried >= delays.length) throw new Error(reason(error));
       await new Promise((resolve) => setTimeout(resolve, delays[tried]));

@@ -23,7 +23,18 @@ interface Tab {
   readonly id: string;
   readonly coordinator: PoolCoordinator;
   readonly channel: BroadcastChannel;
+  /** What the tab's worker told its page. */
+  readonly notices: string[];
   closed: boolean;
+}
+
+interface TabOptions {
+  locks?: boolean;
+  /** The tab's build: its protocol ("places-sql/<n>") and the oldest version it serves. */
+  protocol?: string;
+  oldestServed?: number;
+  /** A build from before versions: its messages carry none, and it knows no request to let go. */
+  beforeVersions?: boolean;
 }
 
 class Browser {
@@ -33,10 +44,10 @@ class Browser {
 
   constructor(private readonly file: SqlDatabaseFile) {}
 
-  openTab(options: { locks?: boolean } = {}): Tab {
+  openTab(options: TabOptions = {}): Tab {
     const id = `tab-${this.tabs.length + 1}`;
     const channel = new BroadcastChannel(POOL_CHANNEL);
-    const tab = { id, channel, closed: false } as Tab;
+    const tab = { id, channel, closed: false, notices: [] as string[] } as Tab;
     const locks: PoolLocks = {
       request: (_name, grant) => {
         this.waiting.push({ tab, grant });
@@ -49,8 +60,13 @@ class Browser {
         id,
         createHost: () => new SqlHost(async () => new TabFile(this.file, tab)),
         prepare: () => new Promise((resolve) => setTimeout(resolve, 5)),
+        notify: (notice) => tab.notices.push(notice),
         locks: options.locks === false ? undefined : locks,
-        channel: tabChannel(tab, channel),
+        channel: options.beforeVersions
+          ? beforeVersions(tabChannel(tab, channel))
+          : tabChannel(tab, channel),
+        protocol: options.beforeVersions ? 'places-sql/1' : options.protocol,
+        oldestServed: options.oldestServed,
       }),
     });
     this.tabs.push(tab);
@@ -84,7 +100,12 @@ class Browser {
     if (this.lockHolder || this.waiting.length === 0) return;
     const { tab, grant } = this.waiting.shift()!;
     this.lockHolder = tab;
-    void grant();
+    // A holder that lets go of the files ends its grant: the lock passes on.
+    void grant().then(() => {
+      if (this.lockHolder !== tab) return;
+      this.lockHolder = undefined;
+      this.grantNext();
+    });
   }
 }
 
@@ -96,6 +117,30 @@ function tabChannel(tab: Tab, channel: BroadcastChannel): PoolChannel {
     },
     set onmessage(listener: ((event: MessageEvent) => void) | null) {
       channel.onmessage = listener as never;
+    },
+    get onmessage() {
+      return null;
+    },
+  };
+}
+
+/** The channel of a build from before versions: no version goes out, and no request to let go comes in. */
+function beforeVersions(channel: PoolChannel): PoolChannel {
+  return {
+    postMessage: (message) => {
+      const {
+        version: _version,
+        oldest: _oldest,
+        ...unversioned
+      } = message as Record<string, unknown>;
+      channel.postMessage(unversioned);
+    },
+    set onmessage(listener: ((event: MessageEvent) => void) | null) {
+      channel.onmessage = listener
+        ? (event) => {
+            if ((event.data as { type?: string }).type !== 'release') listener(event);
+          }
+        : null;
     },
     get onmessage() {
       return null;
@@ -235,5 +280,73 @@ describe('PoolCoordinator', () => {
   it('without Web Locks holds the files itself', async () => {
     const alone = browser.openTab({ locks: false });
     expect(value(await alone.coordinator.submit(draw))).toBe(1);
+  });
+
+  describe('tabs of two builds', () => {
+    const insert = (tab: Tab, n: number) =>
+      tab.coordinator.submit(run('INSERT INTO T VALUES (?, ?)', [tab.id, n]));
+    const failure = (answer: SqlAnswer) => (answer.ok ? undefined : answer.fault);
+
+    it('a newer tab takes the files over once the older holder has run its queue; both go on', async () => {
+      const older = browser.openTab({ protocol: 'places-sql/2' });
+      await value(await older.coordinator.submit(run('SELECT 1')));
+      const queued = [insert(older, 1), insert(older, 2)];
+      const newer = browser.openTab({ protocol: 'places-sql/3' });
+      const newers = [insert(newer, 1), newer.coordinator.submit(draw)];
+      expect([...(await Promise.all(queued)), ...(await Promise.all(newers))].map(value)).toEqual([
+        expect.anything(),
+        expect.anything(),
+        expect.anything(),
+        1,
+      ]);
+      expect(older.notices).toEqual(['newer-version-open']);
+      // The older tab's requests now run at the newer holder.
+      expect(value(await older.coordinator.submit(draw))).toBe(2);
+      await value(await insert(older, 3));
+      expect(stored()).toEqual([
+        { TAB: older.id, N: 1 },
+        { TAB: older.id, N: 2 },
+        { TAB: newer.id, N: 1 },
+        { TAB: older.id, N: 3 },
+      ]);
+      // The newer tab closes: the older one takes the files back.
+      browser.close(newer);
+      expect(value(await older.coordinator.submit(draw))).toBe(3);
+    });
+
+    it('an older tab sends its requests to a newer holder that serves its version', async () => {
+      const newer = browser.openTab({ protocol: 'places-sql/3', oldestServed: 1 });
+      await value(await newer.coordinator.submit(draw));
+      const older = browser.openTab({ protocol: 'places-sql/2' });
+      expect(value(await older.coordinator.submit(draw))).toBe(2);
+      expect(older.notices).toEqual([]);
+    });
+
+    it('a holder too new to serve this tab: every request is answered at once, saying this tab is older', async () => {
+      const newer = browser.openTab({ protocol: 'places-sql/3', oldestServed: 3 });
+      await value(await newer.coordinator.submit(draw));
+      const older = browser.openTab({ protocol: 'places-sql/2' });
+      expect(failure(await older.coordinator.submit(draw))).toBe('older-version-here');
+      expect(failure(await older.coordinator.submit(draw))).toBe('older-version-here');
+      expect(value(await newer.coordinator.submit(draw))).toBe(2);
+    });
+
+    it('a holder from before versions: every request is answered at once, and the files are taken once it closes', async () => {
+      const early = browser.openTab({ beforeVersions: true });
+      await value(await early.coordinator.submit(draw));
+      const tab = browser.openTab();
+      expect(failure(await tab.coordinator.submit(draw))).toBe('older-version-elsewhere');
+      browser.close(early);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(value(await tab.coordinator.submit(draw))).toBe(2);
+    });
+
+    it('a tab from before versions is served by a holder of this build', async () => {
+      const tab = browser.openTab();
+      await value(await tab.coordinator.submit(draw));
+      const early = browser.openTab({ beforeVersions: true });
+      expect(value(await early.coordinator.submit(draw))).toBe(2);
+      expect(value(await tab.coordinator.submit(draw))).toBe(3);
+    });
   });
 });

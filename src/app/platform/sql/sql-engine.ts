@@ -44,6 +44,8 @@ export interface SqlConnection {
 export interface SqlEngine {
   /** Opens (or joins the already open connection to) a file at a storage location. Never throws. */
   open(name: string, location: string): SqlConnection;
+  /** Hears that a newer version of the app, open in another tab, has taken the files over (browser only). */
+  onNotice?: ((notice: 'newer-version-open') => void) | undefined;
 }
 
 export const SQL_ENGINE = new InjectionToken<SqlEngine>('SQL engine');

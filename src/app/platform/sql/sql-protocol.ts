@@ -122,6 +122,16 @@ export interface WorkerAnswer {
   readonly answer: SqlAnswer;
 }
 
+/**
+ * What the worker tells its page of the other tabs: a newer version of the app, opened in another tab, has
+ * taken the database over; this page's requests go on to it.
+ */
+export interface WorkerNotice {
+  readonly notice: 'newer-version-open';
+}
+
+export type WorkerMessage = WorkerAnswer | WorkerNotice;
+
 export function fileKey(file: SqlFileRef): string {
   return `${file.location}/${file.name}`;
 }

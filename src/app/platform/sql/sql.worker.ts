@@ -1,17 +1,17 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { installPool } from './opfs-pool';
+import { installPool, letGoOfPool } from './opfs-pool';
 import { POOL_CHANNEL, PoolCoordinator } from './pool-coordinator';
 import { SqlDatabaseFile } from './sql-database-file';
 import { SqlHost } from './sql-host';
 import { watchQuotaRefusals } from './quota-refusals';
-import type { SqlFileRef, SqlRunResult, WorkerAnswer, WorkerRequest } from './sql-protocol';
+import type { SqlFileRef, SqlRunResult, WorkerMessage, WorkerRequest } from './sql-protocol';
 import { loadSqlite } from './sqlite-module';
 
 // The page's database worker: SQLite with the OPFS pool, shared by every tab of the app (see PoolCoordinator).
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerAnswer): void;
+  postMessage(message: WorkerMessage): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -81,6 +81,8 @@ const coordinator = new PoolCoordinator({
   id: crypto.randomUUID(),
   createHost: () => new SqlHost(openInPool, faultOf, readCopyInPool),
   prepare: async () => installPool(await loadSqlite()),
+  letGo: letGoOfPool,
+  notify: (notice) => scope.postMessage({ notice }),
   locks: typeof navigator.locks?.request === 'function' ? navigator.locks : undefined,
   channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(POOL_CHANNEL) : undefined,
 });

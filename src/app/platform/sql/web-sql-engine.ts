@@ -6,7 +6,8 @@ import {
   resultOf,
   type SqlRequest,
   type SqlResult,
-  type WorkerAnswer,
+  type WorkerMessage,
+  type WorkerNotice,
   type WorkerRequest,
 } from './sql-protocol';
 
@@ -20,6 +21,9 @@ export class WebSqlEngine implements SqlEngine {
   private nextId = 1;
   /** Settles each request sent, by its id, with what the worker answered. */
   private readonly waiting = new Map<number, (result: Promise<SqlResult>) => void>();
+
+  /** Hears what the worker tells of the other tabs (see WorkerNotice). */
+  onNotice: ((notice: WorkerNotice['notice']) => void) | undefined;
 
   constructor(private readonly startWorker: () => Worker = startSqlWorker) {}
 
@@ -41,7 +45,11 @@ export class WebSqlEngine implements SqlEngine {
   private start(): void {
     try {
       const worker = this.startWorker();
-      worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+      worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+        if ('notice' in event.data) {
+          this.onNotice?.(event.data.notice);
+          return;
+        }
         const { id, answer } = event.data;
         const settle = this.waiting.get(id);
         this.waiting.delete(id);
