@@ -21,7 +21,7 @@ export const POOL_CHANNEL = 'places-sql';
  * understand. Version 1 is the messages of the builds before versions, which carry none.
  */
 export const POOL_PROTOCOL = 'places-sql/2';
-/** Requests of versions 1 and 2 are the same: a holder of this build serves tabs of both. */
+/** Every request that a build before versions can send, this build runs as it is: it serves tabs of both. */
 export const OLDEST_SERVED_VERSION = 1;
 
 /** The version number of a protocol name such as "places-sql/2". */
