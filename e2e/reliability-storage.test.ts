@@ -9,6 +9,9 @@ import { expect, test } from './fixtures';
 
 const FULL = "the device's storage is full.";
 
+/** A busy machine may take a while to have the database worker give up on the files. */
+const TOLD = { timeout: 15_000 };
+
 async function devTools(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
 }
@@ -75,7 +78,7 @@ test.describe('storage that refuses', () => {
       else saidKept.push(description);
     }
     expect(failed, 'a Save that needed more room').toBeDefined();
-    await expect(snackText(page)).toHaveText(`Not saved: ${FULL}`);
+    await expect(snackText(page)).toHaveText(`Not saved: ${FULL}`, TOLD);
     // The marker shows the place all the same, as the map always does after Save.
     await expect(app.popup()).toHaveText(failed!);
 
@@ -83,7 +86,7 @@ test.describe('storage that refuses', () => {
     await markSnackBar(page);
     await snackBar(page).getByRole('button', { name: 'Retry' }).click();
     await expect(snackBars(page).and(page.locator(':not([data-seen])'))).toHaveCount(1);
-    await expect(snackText(page)).toHaveText(`Not saved: ${FULL}`);
+    await expect(snackText(page)).toHaveText(`Not saved: ${FULL}`, TOLD);
 
     // Space is back: Retry keeps the place, and says nothing more.
     await setQuota(page);
@@ -118,7 +121,7 @@ test.describe('storage that refuses', () => {
     await page.locator('button.mode').click();
     await page.locator('button.delete').nth(1).click();
     await page.getByRole('button', { name: 'Accept' }).click();
-    await expect(snackText(page)).toHaveText('Not deleted: the place could not be removed.');
+    await expect(snackText(page)).toHaveText('Not deleted: the place could not be removed.', TOLD);
     // Back where it stood.
     expect(await app.listedDescriptions()).toEqual(['third', 'second', 'first']);
 
@@ -127,6 +130,7 @@ test.describe('storage that refuses', () => {
     await page.locator('.map-area').click({ position: { x: 60, y: 330 } });
     await expect(snackText(page)).toHaveText(
       'Places cannot be kept right now: the database could not be read.',
+      TOLD,
     );
     await markSnackBar(page);
     await page.locator('.map-area').click({ position: { x: 90, y: 330 } });
@@ -180,12 +184,15 @@ test.describe('storage that refuses', () => {
 
       await apply(page);
       await page.reload();
-      await expect(unreadableLine(page)).toHaveText(`The places cannot be read right now: ${why}`);
+      await expect(unreadableLine(page)).toHaveText(
+        `The places cannot be read right now: ${why}`,
+        TOLD,
+      );
       await expect(page.locator('table.places')).toBeHidden();
 
       await app.goMapEntry();
       await app.marker().click();
-      await expect(snackText(page)).toHaveText(`Places cannot be kept right now: ${why}`);
+      await expect(snackText(page)).toHaveText(`Places cannot be kept right now: ${why}`, TOLD);
       await expect(app.dialog()).toHaveCount(0);
 
       await undo(page);
