@@ -169,23 +169,26 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.coordinatesService
       .getCoordinateFromCoor(lat, lng)
       .then((place) => {
+        // The next tap is taken once the dialog is open (its code may still be on its way).
         if (place) {
-          this.openDialog(
+          return this.openDialog(
             place.id,
             place.description,
             coordinateText(place.latitude),
             coordinateText(place.longitude),
-          );
-          return;
+          ).opened;
         }
-        return this.databaseService.nexVal('SEQ_COORDINATES').then((id) => {
-          this.openDialog(
-            id,
-            this.device.localDateTimeText(new Date()),
-            numberText(lat),
-            numberText(lng),
+        return this.databaseService
+          .nexVal('SEQ_COORDINATES')
+          .then(
+            (id) =>
+              this.openDialog(
+                id,
+                this.device.localDateTimeText(new Date()),
+                numberText(lat),
+                numberText(lng),
+              ).opened,
           );
-        });
       })
       .catch((error: unknown) => {
         logFailure(error);

@@ -24,6 +24,8 @@ type PlaceDialogRef = MatDialogRef<AddcordialogComponent, CoordinatesDialogData>
 /** What the opener of a place dialog acts on: the answer, as soon as the dialog begins to close. */
 export interface OpenedPlaceDialog {
   beforeClosed(): Observable<CoordinatesDialogData | undefined>;
+  /** Settles once the dialog is open, or once it is known that it cannot be had. */
+  readonly opened: Promise<void>;
 }
 
 /**
@@ -58,17 +60,22 @@ export class PlaceDialogOpener {
     extra: MatDialogConfig<CoordinatesDialogData> = {},
   ): OpenedPlaceDialog {
     const config = this.configFor(data, extra);
-    if (this.road) return this.road.openPlaceDialog(this.injector, config);
+    if (this.road) {
+      const dialog = this.road.openPlaceDialog(this.injector, config);
+      return { beforeClosed: () => dialog.beforeClosed(), opened: Promise.resolve() };
+    }
     const answer = new Subject<CoordinatesDialogData | undefined>();
-    this.loadRoad()
-      .then((road) => road.openPlaceDialog(this.injector, config).beforeClosed().subscribe(answer))
+    const opened = this.loadRoad()
+      .then((road) => {
+        road.openPlaceDialog(this.injector, config).beforeClosed().subscribe(answer);
+      })
       .catch((error: unknown) => {
         // The dialog could not be had: the tap ends as a dialog dismissed without an answer.
         logFailure(error);
         answer.next(undefined);
         answer.complete();
       });
-    return { beforeClosed: () => answer.asObservable() };
+    return { beforeClosed: () => answer.asObservable(), opened };
   }
 
   /**
