@@ -9,6 +9,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { AppComponent } from './app.component';
 import { appRoutes } from './app.routes';
 import { GeoComponent } from './components/geo/geo.component';
+import { provideAppLinks } from './features/coordinates-entry/app-links';
 import { provideDocumentLanguage } from './features/access/document-language';
 import { providePlatformFacilities } from './platform/platform.providers';
 import { provideSqlEngine } from './platform/sql/provide-sql-engine';
@@ -36,6 +37,7 @@ import { TranslatePipe } from './services/translate.pipe';
     provideOneLineFailures(),
     provideSqlEngine(),
     provideStorageFaultNotices(),
+    provideAppLinks(),
     // A new version is fetched in the background and taken on the next start; nothing reloads the running app.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),

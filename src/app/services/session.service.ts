@@ -26,6 +26,9 @@ export class SessionService {
   longitude = 1.559025;
   zoom = 15;
 
+  /** The user's position as the position facility last answered it in this run; none before the first answer. */
+  knownPosition: { readonly latitude: number; readonly longitude: number } | undefined;
+
   /** The tile service's public access token, handed unchanged to the tile layer. */
   readonly KEY: string = SETTINGS.tileAccessToken;
   /** Asks `dec2gms` for a latitude. */

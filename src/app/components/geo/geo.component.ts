@@ -1,6 +1,7 @@
 import {
   AfterViewInit,
   Component,
+  DestroyRef,
   ElementRef,
   OnDestroy,
   OnInit,
@@ -8,9 +9,13 @@ import {
   inject,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import * as L from 'leaflet';
 import { LastingStorageRequest } from '../../features/lasting-storage/lasting-storage-request';
+import type { LatLng } from '../../features/coordinates-entry/coordinate-text';
+import { GoToCoordinates } from '../../features/coordinates-entry/go-to-coordinates';
+import { incomingLinkText } from '../../features/coordinates-entry/incoming-link';
 import { DEVICE } from '../../platform/device';
 import { POSITION } from '../../platform/position';
 import { whenIdle } from '../../platform/when-idle';
@@ -71,6 +76,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly placeDialog = inject(PlaceDialogOpener);
   private readonly lastingStorage = inject(LastingStorageRequest);
   private readonly storageFaults = inject(StorageFaultNotice);
+  private readonly goToCoordinates = inject(GoToCoordinates);
+  private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
 
@@ -106,6 +113,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     } else {
       this.markCurrentPosition();
     }
+    this.takeIncomingLinks();
   }
 
   ngOnDestroy(): void {
@@ -128,6 +136,11 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     focusFollowsTheMarker(map);
     void nameTheMap(map, this.catalogue);
     this.map = map;
+  }
+
+  /** The go-to-coordinates sheet; its "Show" goes to the position as a tap there would. */
+  openGoToCoordinates(): void {
+    void this.goToCoordinates.open((position) => this.showPosition(position));
   }
 
   refresh(): void {
@@ -254,12 +267,30 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private markCurrentPosition(): void {
     this.position.getCurrentPosition().then(
-      (where) => this.setMarker('', where.latitude, where.longitude, true),
+      (where) => {
+        this.session.knownPosition = { latitude: where.latitude, longitude: where.longitude };
+        this.setMarker('', where.latitude, where.longitude, true);
+      },
       (error: unknown) => {
         console.log(error);
         void this.router.navigate(['/error']);
       },
     );
+  }
+
+  /** A link or text handed over by another app, in the map path's query (share target, geo: links). */
+  private takeIncomingLinks(): void {
+    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((query) => {
+      const text = incomingLinkText(query);
+      if (text) void this.goToCoordinates.receive(text, (position) => this.showPosition(position));
+    });
+  }
+
+  /** Moves the map to the position and runs the tap road there: the kept place, or a new one. */
+  private showPosition({ latitude, longitude }: LatLng): void {
+    if (this.destroyed) return;
+    this.map?.setView([latitude, longitude], MARKED_ZOOM, { animate: false });
+    this.markerClick({ latlng: { lat: latitude, lng: longitude } });
   }
 
   private placeMarker(

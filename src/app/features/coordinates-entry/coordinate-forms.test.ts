@@ -48,11 +48,15 @@ describe('coordinateForms', () => {
     it('writes the plus code whose area, as the second library decodes it, holds the position', () => {
       const area = pluscodes.decode(forms.plusCode)!;
       // That library rounds its centres to six decimals.
-      expect(Math.abs(area.latitude - latitude)).toBeLessThanOrEqual(area.latitudeResolution / 2 + 1e-6);
+      expect(Math.abs(area.latitude - latitude)).toBeLessThanOrEqual(
+        area.latitudeResolution / 2 + 1e-6,
+      );
       expect(Math.abs(wrap(area.longitude - longitude))).toBeLessThanOrEqual(
         area.longitudeResolution / 2 + 1e-6,
       );
-      expect(forms.plusCode).toMatch(/^[2-9C][2-9CFGHJMPQRV][2-9CFGHJMPQRVWX]{6}\+[2-9CFGHJMPQRVWX]{2}$/);
+      expect(forms.plusCode).toMatch(
+        /^[2-9C][2-9CFGHJMPQRV][2-9CFGHJMPQRVWX]{6}\+[2-9CFGHJMPQRVWX]{2}$/,
+      );
     });
 
     it('reads every form back to the position, within its precision', () => {

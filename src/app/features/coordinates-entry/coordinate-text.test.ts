@@ -57,7 +57,7 @@ const CASES: [string, [number, number] | Refusal, LatLng?][] = [
   ['89° 59\' 60" N 179° 59\' 60" E', [90, 180]],
   ['-41° 23\' 6.36" N 2° 10\' 24.24" E', 'NOT_UNDERSTOOD'],
   ['41°75\'0"N 2°0\'0"E', 'NOT_UNDERSTOOD'],
-  ['41.5°23\'N 2°10\'E', 'NOT_UNDERSTOOD'],
+  ["41.5°23'N 2°10'E", 'NOT_UNDERSTOOD'],
   // UTM, with a latitude band or a hemisphere
   ['31T 430959 4581914', [41.38579196365287, 2.17424562386845]],
   ['31N 430959 4581914', [41.38579196365287, 2.17424562386845]],
@@ -144,7 +144,10 @@ describe('readCoordinates', () => {
 
   it.each([
     ['geo:0,0?q=41.3851,2.1734(Casa%20Bonita)', 'Casa Bonita'],
-    ['geo://41.3851,2.1734?q=41.3851,2.1734(Plaça de Catalunya, 1 (top))', 'Plaça de Catalunya, 1 (top)'],
+    [
+      'geo://41.3851,2.1734?q=41.3851,2.1734(Plaça de Catalunya, 1 (top))',
+      'Plaça de Catalunya, 1 (top)',
+    ],
     ['geo:41.3851,2.1734', undefined],
     [
       'https://www.google.com/maps/place/Sagrada+Fam%C3%ADlia/@41.40,2.17,17z/data=!3d41.4036299!4d2.1743558',

@@ -88,7 +88,12 @@ function position(
 ): Reading {
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return refuse('NOT_UNDERSTOOD');
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return refuse('OUT_OF_RANGE');
-  const understood: Understood = { ok: true, kind, latitude: latitude + 0, longitude: longitude + 0 };
+  const understood: Understood = {
+    ok: true,
+    kind,
+    latitude: latitude + 0,
+    longitude: longitude + 0,
+  };
   if (extra.label) Object.assign(understood, { label: extra.label });
   if (extra.localityIgnored) Object.assign(understood, { localityIgnored: true });
   return understood;
@@ -114,8 +119,14 @@ const NUMBER = String.raw`[+-]?\d+(?:\.\d+)?`;
 // ---------------------------------------------------------------------------------------------------
 // geo: links
 
-const GEO_LINK = new RegExp(String.raw`geo:(?:\/\/)?(${NUMBER})\s*,\s*(${NUMBER})(\S*(?:.*\))?)`, 'i');
-const GEO_QUERY = new RegExp(String.raw`[?&]q=(?:loc:)?\s*(${NUMBER})\s*,\s*(${NUMBER})\s*(?:\((.*)\))?`, 'i');
+const GEO_LINK = new RegExp(
+  String.raw`geo:(?:\/\/)?(${NUMBER})\s*,\s*(${NUMBER})(\S*(?:.*\))?)`,
+  'i',
+);
+const GEO_QUERY = new RegExp(
+  String.raw`[?&]q=(?:loc:)?\s*(${NUMBER})\s*,\s*(${NUMBER})\s*(?:\((.*)\))?`,
+  'i',
+);
 
 /**
  * geo:lat,lng[,alt][;params][?q=lat,lng(label)] and the geo://lat,lng?q=lat,lng(description) form the app
@@ -156,7 +167,8 @@ function decodeLoosely(text: string): string {
 const WEB_LINK = /https?:\/\/[^\s<>"]+/gi;
 
 /** Hosts whose links only redirect, through the network, to the real address. */
-const SHORT_LINK_HOSTS = /^(?:maps\.app\.goo\.gl|goo\.gl|g\.co|app\.goo\.gl|maps\.apple|bit\.ly|tinyurl\.com|binged\.it|her\.is)$/i;
+const SHORT_LINK_HOSTS =
+  /^(?:maps\.app\.goo\.gl|goo\.gl|g\.co|app\.goo\.gl|maps\.apple|bit\.ly|tinyurl\.com|binged\.it|her\.is)$/i;
 
 const PAIR = String.raw`(${NUMBER})\s*[,~ ]\s*(${NUMBER})`;
 /** Query parameters that carry "lat,lng" in the links map sites write (q, ll, query, center, …). */
@@ -185,12 +197,13 @@ function readMapLink(link: string): Reading {
   }
   for (const name of PAIR_PARAMETERS) {
     const value = url.searchParams.get(name);
-    const pair = value === null ? null : new RegExp(String.raw`^\s*(?:loc:)?${PAIR}\s*$`).exec(value);
+    const pair =
+      value === null ? null : new RegExp(String.raw`^\s*(?:loc:)?${PAIR}\s*$`).exec(value);
     if (pair) return position(Number(pair[1]), Number(pair[2]), 'mapLink', { label });
   }
-  const inPath = new RegExp(String.raw`\/(?:place|search|dir|maps)\/(?:[^/]*\/)*?${PAIR}(?:\/|$)`).exec(
-    path,
-  );
+  const inPath = new RegExp(
+    String.raw`\/(?:place|search|dir|maps)\/(?:[^/]*\/)*?${PAIR}(?:\/|$)`,
+  ).exec(path);
   if (inPath) return position(Number(inPath[1]), Number(inPath[2]), 'mapLink', { label });
   const view = new RegExp(String.raw`@(${NUMBER}),(${NUMBER})`).exec(path);
   if (view) return position(Number(view[1]), Number(view[2]), 'mapLink', { label });
@@ -231,7 +244,8 @@ const MISSING_ZONES = new Set(['32X', '34X', '36X']);
 const MGRS_TEXT =
   /(?<![A-Z0-9.,])(\d{1,2})\s*([A-Z])\s*([A-HJ-NP-Z])\s*([A-HJ-NP-V])\s*(\d{1,5}\s+\d{1,5}|\d{2,10})(?![A-Z0-9.,])/i;
 /** References of the polar grids (UPS), which have no zone number: A and B in the south, Y and Z in the north. */
-const POLAR_GRID_TEXT = /(?<![A-Za-z0-9])\d{0,2}\s*([ABYZ])\s*[A-Z]{2}\s*(\d{1,5}\s+\d{1,5}|\d{2,10})(?![A-Za-z0-9])/;
+const POLAR_GRID_TEXT =
+  /(?<![A-Za-z0-9])\d{0,2}\s*([ABYZ])\s*[A-Z]{2}\s*(\d{1,5}\s+\d{1,5}|\d{2,10})(?![A-Za-z0-9])/;
 
 /** MGRS: the centre of the square the reference names (its size set by the number of digits). */
 function readMgrs(text: string): Reading | undefined {
@@ -245,7 +259,9 @@ function readMgrs(text: string): Reading | undefined {
   if (MISSING_ZONES.has(zone + band)) return refuse('NO_SUCH_ZONE');
   const parts = digitText.trim().split(/\s+/);
   const [eastText, northText] =
-    parts.length === 2 ? parts : [digitText.slice(0, digitText.length / 2), digitText.slice(digitText.length / 2)];
+    parts.length === 2
+      ? parts
+      : [digitText.slice(0, digitText.length / 2), digitText.slice(digitText.length / 2)];
   if (eastText.length !== northText.length || digitText.replace(/\s/g, '').length % 2 !== 0) {
     return undefined;
   }
@@ -373,7 +389,10 @@ const FILLER_WORDS = new Set([
  * Without a point anywhere, a comma between two digits is first tried as a decimal comma.
  */
 function readDegreesIn(text: string): Reading | undefined {
-  const spellings = !text.includes('.') && /\d,\d/.test(text) ? [text.replace(/(\d),(\d)/g, '$1.$2'), text] : [text];
+  const spellings =
+    !text.includes('.') && /\d,\d/.test(text)
+      ? [text.replace(/(\d),(\d)/g, '$1.$2'), text]
+      : [text];
   let refusal: NotUnderstood | undefined;
   for (const spelling of spellings) {
     for (const run of tokenRuns(spelling)) {
@@ -385,8 +404,7 @@ function readDegreesIn(text: string): Reading | undefined {
   return refusal;
 }
 
-const TOKEN =
-  /\s+|(\d+(?:\.\d+)?|\.\d+)|(\u00b0)|(')|(")|([+-])|([,;])|([\p{L}]+)|([\s\S])/uy;
+const TOKEN = /\s+|(\d+(?:\.\d+)?|\.\d+)|(\u00b0)|(')|(")|([+-])|([,;])|([\p{L}]+)|([\s\S])/uy;
 
 function tokenRuns(text: string): Token[][] {
   const runs: Token[][] = [[]];
@@ -458,9 +476,11 @@ function splitInTwo(tokens: Token[], numbers: number): [Token[], Token[]] | unde
   const letters = indexesOf(tokens, 'hemisphere');
   if (letters.length > 2) return undefined;
   if (letters.length === 2) {
-    const cut = tokens[0].type === 'hemisphere' || (tokens[0].type === 'sign' && tokens[1]?.type === 'hemisphere')
-      ? letters[1]
-      : letters[0] + 1;
+    const cut =
+      tokens[0].type === 'hemisphere' ||
+      (tokens[0].type === 'sign' && tokens[1]?.type === 'hemisphere')
+        ? letters[1]
+        : letters[0] + 1;
     return [tokens.slice(0, cut), tokens.slice(cut)];
   }
   const degreeMarks = tokens.flatMap((token, index) =>
@@ -484,7 +504,8 @@ function indexesOf(tokens: Token[], type: Token['type']): number[] {
 function cutBeforeNumber(tokens: Token[], index: number): [Token[], Token[]] | undefined {
   if (tokens[index]?.type !== 'number') return undefined;
   let cut = index;
-  while (cut > 0 && (tokens[cut - 1].type === 'sign' || tokens[cut - 1].type === 'hemisphere')) cut--;
+  while (cut > 0 && (tokens[cut - 1].type === 'sign' || tokens[cut - 1].type === 'hemisphere'))
+    cut--;
   return [tokens.slice(0, cut), tokens.slice(cut)];
 }
 

@@ -1,0 +1,61 @@
+import { EnvironmentProviders, InjectionToken, inject, provideAppInitializer } from '@angular/core';
+import { Router } from '@angular/router';
+import { App, AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
+import { isNativeApp } from '../../platform/browser-features';
+
+/** The App plugin's calls that bring in the links other apps open with this app. */
+export type AppLinksPlugin = Pick<AppPlugin, 'addListener' | 'getLaunchUrl'>;
+
+export const APP_LINKS_PLUGIN = new InjectionToken<AppLinksPlugin>('App plugin, its links', {
+  providedIn: 'root',
+  // Calls on a plain object: the plugin itself is a proxy the injector must not hold (see capacitor-plugins).
+  factory: () => ({
+    addListener: ((name: 'appUrlOpen', handler: (event: URLOpenListenerEvent) => void) =>
+      App.addListener(name, handler)) as AppPlugin['addListener'],
+    getLaunchUrl: () => App.getLaunchUrl(),
+  }),
+});
+
+/**
+ * In the phone apps: a geo: link another app opens (Android's intent filter on the main activity), at start
+ * or while the app runs, goes to the map's path with the link in its `link` query parameter, the road the
+ * web app's protocol handler takes too.
+ */
+export function provideAppLinks(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (isNativeApp()) listenForAppLinks(inject(APP_LINKS_PLUGIN), inject(Router));
+  });
+}
+
+export function listenForAppLinks(plugin: AppLinksPlugin, router: Router): void {
+  const open = (link: string | undefined) => {
+    if (!link || !/^geo:/i.test(link)) return;
+    void router.navigate(['/geo'], { queryParams: { link } });
+  };
+  // The link that started the app may come as a URL-open event as well, before or after the launch
+  // link is known: it is shown once.
+  let launch: { known: boolean; link?: string } = { known: false };
+  const openedBeforeLaunch = new Set<string>();
+  void plugin.addListener('appUrlOpen', ({ url }) => {
+    if (!launch.known) openedBeforeLaunch.add(url);
+    else if (url === launch.link) {
+      launch = { known: true };
+      return;
+    }
+    open(url);
+  });
+  void plugin
+    .getLaunchUrl()
+    .then((answer) => {
+      const link = answer?.url;
+      if (link && openedBeforeLaunch.has(link)) {
+        launch = { known: true };
+        return;
+      }
+      launch = { known: true, link };
+      open(link);
+    })
+    .catch(() => {
+      launch = { known: true };
+    });
+}
