@@ -15,6 +15,7 @@ import { listOnce, saveOnce, seed, storedCount, tapOnce } from './measure-places
 import { measurePlacesLayer, placesLayerFigures } from './measure-places-layer.mjs';
 import { measureStorage } from './measure-storage.mjs';
 import { measureTransfer } from './measure-transfer.mjs';
+import * as search from './measure-search.mjs';
 import { printTable } from './report.mjs';
 import { buildSizes } from './sizes.mjs';
 import { median, round, summary } from './stats.mjs';
@@ -37,6 +38,7 @@ const REPS = quick
       transfer: 2,
       layer: 3,
       pan: 1,
+      search: 3,
     }
   : {
       startup: 9,
@@ -48,6 +50,7 @@ const REPS = quick
       transfer: 5,
       layer: 9,
       pan: 3,
+      search: 21,
     };
 const TAP_COUNTS = [0, 1000, 10_000, 100_000];
 const LIST_COUNTS = [1000, 10_000];
@@ -139,6 +142,11 @@ async function main() {
           raw.list[count] = lists;
           log(`  list: median ${median(lists.map((l) => l.lastRowShown)).toFixed(0)} ms`);
         }
+        const first = { reps: REPS.search, firstDescription: seedDescription(count - 1) };
+        if (count === 100_000)
+          raw.searchKeys = await search.measureSearchKeystrokes(context, appUrl, first);
+        if (count === 10_000)
+          raw.sortDistance = await search.measureDistanceOrder(context, appUrl, first);
         const after = await storedCount(context, origin);
         if (after.stored !== count)
           throw new Error(`the profile with ${count} places holds ${after.stored} after the runs`);
@@ -164,6 +172,11 @@ async function main() {
         await context.close();
       }
     }
+    raw.inputFloor = await search.measureInputFloor(
+      browser,
+      `${origin}/__bench/bare.html`,
+      REPS.search,
+    );
 
     log('save to stored');
     {
@@ -218,6 +231,7 @@ async function main() {
   const results = resultsOf(raw, sizes);
   raw.sizes = sizes;
   printTable(results, raw);
+  search.printSearchLines(results);
   mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
   writeFileSync(join(ROOT, 'bench', 'out', 'raw.json'), JSON.stringify(raw, null, 2) + '\n');
   if (quick) {
@@ -250,6 +264,7 @@ function resultsOf(raw, sizes) {
     list_ms: list,
     storage_overhead_ratio: round(median(raw.storage.service) / median(raw.storage.raw), 2),
     ...transferFigures(raw.transfer),
+    ...search.searchResults(raw),
     initial_js_gzip_kb: sizes.initialJs.gzip_kb,
     wasm_gzip_kb: sizes.wasm.gzip_kb,
     first_load_kb: round(raw.firstLoad.bytes / 1024, 1),

@@ -28,6 +28,7 @@ import { TranslatePipe } from './services/translate.pipe';
     MatMiniFabButton,
     MatToolbar,
     TranslatePipe,
+    PlaceFinderBarComponent,
   ],
   providers: [
     provideZonelessChangeDetection(),

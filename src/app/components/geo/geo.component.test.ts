@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import * as L from 'leaflet';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { DEVICE, type DeviceFacility } from '../../platform/device';
 import { POSITION, type GeoPosition } from '../../platform/position';
 import {
@@ -84,7 +84,10 @@ describe('GeoComponent', () => {
         },
         {
           provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } },
+          useValue: {
+            snapshot: { paramMap: convertToParamMap(id ? { id } : {}) },
+            queryParamMap: of(convertToParamMap({})),
+          },
         },
       ],
     });

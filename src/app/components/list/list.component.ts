@@ -5,8 +5,10 @@ import {
   ElementRef,
   OnInit,
   ViewContainerRef,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -15,6 +17,8 @@ import { MatTableModule } from '@angular/material/table';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
 import { focusAfterRowRemoval } from '../../features/access/focus-after-removal';
+import { PlaceFinder } from '../../features/list-search/place-finder';
+import { PlaceFinderBarComponent } from '../../features/list-search/place-finder-bar.component';
 import { CoordinatesModel } from '../../model/coordinates.model';
 import { UndoDelete } from '../../features/undo-delete/undo-delete';
 import { CONFIRM } from '../../platform/confirm';
@@ -23,6 +27,7 @@ import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';
 import { logFailure } from '../../services/failure-line';
 import { numberText } from '../../services/number-text';
+import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { StorageFaultNotice } from '../../features/storage-faults/storage-fault-notice';
@@ -35,7 +40,14 @@ const IMG = './assets/img/';
 
 @Component({
   selector: 'app-list',
-  imports: [MatButtonModule, MatTableModule, MatToolbarModule, RowWindowDirective, TranslatePipe],
+  imports: [
+    MatButtonModule,
+    MatTableModule,
+    MatToolbarModule,
+    RowWindowDirective,
+    TranslatePipe,
+    PlaceFinderBarComponent,
+  ],
   templateUrl: './list.component.html',
   styleUrl: './list.component.scss',
   providers: [DatabaseService, CoordinatesService, AdModService, UndoDelete],
@@ -62,6 +74,21 @@ export class ListComponent implements OnInit {
   protected readonly rows = signal<readonly CoordinatesModel[]>([]);
   /** The one line shown instead of the table when the places cannot be read; empty while they can. */
   protected readonly unreadable = signal('');
+
+  /** Search and order over those rows; the rows shown are the finder's. */
+  private readonly session = inject(SessionService);
+  protected readonly finder = new PlaceFinder(
+    this.rows,
+    this.catalogue.language,
+    () => this.session.knownPosition,
+  );
+  private readonly tableArea = viewChild.required('rowWindow', { read: ElementRef });
+  /** A new search or order starts at the top of its rows. */
+  private readonly backToTop = effect(() => {
+    this.finder.query();
+    this.finder.order();
+    untracked(() => ((this.tableArea().nativeElement as HTMLElement).scrollTop = 0));
+  });
 
   protected readonly goIcon = IMG + 'ic_keyboard_arrow_right_black_24px.svg';
   protected readonly deleteIcon = IMG + 'paper_black.svg';

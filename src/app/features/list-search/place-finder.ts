@@ -1,0 +1,54 @@
+import { Signal, computed, signal } from '@angular/core';
+import {
+  PlaceOrder,
+  PlaceRow,
+  Position,
+  distanceMetres,
+  distanceText,
+  matchingRows,
+  orderedRows,
+  positionOf,
+} from './place-search';
+
+/**
+ * The list's search and order over the rows it holds in memory: the rows load once, as always, and each
+ * key typed filters them again, with no statement. The order is sorted once per choice and the search runs
+ * over the sorted rows. Both live as long as the list screen, so the app keeps no preference.
+ */
+export class PlaceFinder<R extends PlaceRow> {
+  readonly query = signal('');
+  readonly order = signal<PlaceOrder>('newest');
+  readonly searching = signal(false);
+
+  private readonly sorted: Signal<readonly R[]>;
+  /** The rows to show: the loaded rows in the chosen order, those that match the search. */
+  readonly shown: Signal<readonly R[]>;
+
+  constructor(
+    rows: Signal<readonly R[]>,
+    private readonly language: Signal<string>,
+    /** The user's last known position, or none. */
+    private readonly position: () => Position | undefined,
+  ) {
+    this.sorted = computed(() => orderedRows(rows(), this.order(), language(), position()));
+    this.shown = computed(() => matchingRows(this.sorted(), this.query()));
+  }
+
+  /** The distance of a row from the user's position, as the row shows it; "" with no position known. */
+  distanceOf(row: R): string {
+    const from = this.position();
+    if (!from) return '';
+    const metres = distanceMetres(from, positionOf(row));
+    return Number.isNaN(metres) ? '' : distanceText(metres, this.language());
+  }
+
+  /** True when the distance order is chosen but no position is known to measure from. */
+  readonly distanceWithoutPosition = computed(
+    () => this.order() === 'distance' && this.position() === undefined,
+  );
+
+  closeSearch(): void {
+    this.searching.set(false);
+    this.query.set('');
+  }
+}
