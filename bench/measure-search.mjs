@@ -2,7 +2,7 @@
 // places, and the choice of the distance order to its rows painted, with 10,000. Both run in one list page
 // per repetition set (loading 100,000 rows once is the list's own figure); the baseline is the same input
 // with nothing behind it: a key typed in a plain field, and a click on a plain button, to the next frame,
-// in a page of its own.
+// on a blank page.
 import { openMap } from './measure-places.mjs';
 import { median, round, summary } from './stats.mjs';
 
@@ -111,12 +111,15 @@ export async function measureDistanceOrder(context, appUrl, { reps, firstDescrip
   }
 }
 
-/** The floor under both: a key into a plain field and a click on a plain button, to the next frame. */
-export async function measureInputFloor(browser, bareUrl, reps) {
+/**
+ * The floor under both: a key into a plain field and a click on a plain button, each changing one text,
+ * to the next frame, on a page of nothing else.
+ */
+export async function measureInputFloor(browser, reps) {
   const context = await browser.newContext();
   const page = await context.newPage();
   try {
-    await page.goto(bareUrl);
+    await page.setContent('<!doctype html><title>input floor</title>');
     await page.evaluate(() => {
       const area = document.createElement('div');
       area.className = 'table-area';

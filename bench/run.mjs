@@ -172,11 +172,7 @@ async function main() {
         await context.close();
       }
     }
-    raw.inputFloor = await search.measureInputFloor(
-      browser,
-      `${origin}/__bench/bare.html`,
-      REPS.search,
-    );
+    raw.inputFloor = await search.measureInputFloor(browser, REPS.search);
 
     log('save to stored');
     {

@@ -33,7 +33,7 @@ export class PlaceFinderBarComponent {
   }
 
   protected openSearch(): void {
-    this.finder().searching.set(true);
+    this.finder().openSearch();
   }
 
   protected onInput(event: Event): void {

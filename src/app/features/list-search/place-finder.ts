@@ -1,4 +1,5 @@
 import { Signal, computed, signal } from '@angular/core';
+import { whenIdle } from '../../platform/when-idle';
 import {
   PlaceOrder,
   PlaceRow,
@@ -8,6 +9,7 @@ import {
   matchingRows,
   orderedRows,
   positionOf,
+  searchIndex,
 } from './place-search';
 
 /**
@@ -21,6 +23,8 @@ export class PlaceFinder<R extends PlaceRow> {
   readonly searching = signal(false);
 
   private readonly sorted: Signal<readonly R[]>;
+  /** The folded descriptions of the sorted rows, made once per order (and per change of the rows). */
+  private readonly index: Signal<readonly string[]>;
   /** The rows to show: the loaded rows in the chosen order, those that match the search. */
   readonly shown: Signal<readonly R[]>;
 
@@ -31,7 +35,12 @@ export class PlaceFinder<R extends PlaceRow> {
     private readonly position: () => Position | undefined,
   ) {
     this.sorted = computed(() => orderedRows(rows(), this.order(), language(), position()));
-    this.shown = computed(() => matchingRows(this.sorted(), this.query()));
+    this.index = computed(() => searchIndex(this.sorted()));
+    this.shown = computed(() =>
+      this.query().trim() === ''
+        ? this.sorted()
+        : matchingRows(this.sorted(), this.query(), this.index()),
+    );
   }
 
   /** The distance of a row from the user's position, as the row shows it; "" with no position known. */
@@ -46,6 +55,12 @@ export class PlaceFinder<R extends PlaceRow> {
   readonly distanceWithoutPosition = computed(
     () => this.order() === 'distance' && this.position() === undefined,
   );
+
+  /** Opens the search field; the index of the descriptions is made while the user is about to type. */
+  openSearch(): void {
+    this.searching.set(true);
+    whenIdle(() => this.index());
+  }
 
   closeSearch(): void {
     this.searching.set(false);
