@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { AppPage } from './app-page';
 import { expect, test } from './fixtures';
 
@@ -36,6 +37,7 @@ test.describe('go to coordinates', () => {
       await expect(sheet(app).locator('.form-line').filter({ hasText: 'MGRS' })).toContainText(
         mgrs,
       );
+      await expectAccessible(page, 'the go-to sheet with the forms of a position');
       await sheet(app).getByRole('button', { name: 'Show' }).click();
       await expect(sheet(app)).toHaveCount(0);
       await expect(app.latitude()).toHaveValue(latitude);
@@ -67,6 +69,7 @@ test.describe('go to coordinates', () => {
       await expect(sheet(app).locator('.reason')).toContainText(reason);
       await expect(sheet(app).getByRole('button', { name: 'Show' })).toBeDisabled();
     }
+    await expectAccessible(page, 'the go-to sheet with a reason');
   });
 
   test('a map link shared to the app through its share path opens the dialog of that place', async ({

@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { AppPage } from './app-page';
 import { expect, test } from './fixtures';
 
@@ -65,6 +66,7 @@ test('search, sort and delete in a list of a few hundred places', async ({ page 
   await searchField(page).pressSequentially('CAFE');
   const cafes = kept.filter((name) => /^caf/i.test(name)).reverse();
   await expect(page.locator('.matches')).toContainText(String(cafes.length));
+  await expectAccessible(page, 'the list with its search field');
   expect(await app.allListedDescriptions()).toEqual(cafes);
   await searchField(page).fill('sao');
   const saos = kept.filter((name) => name.startsWith('São')).reverse();
@@ -99,6 +101,28 @@ test('search, sort and delete in a list of a few hundred places', async ({ page 
   expect(await app.allListedDescriptions()).toEqual(left);
 });
 
+test('the chosen order lasts while the app runs and is not kept: a new start is newest first', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  await app.openMap();
+  await app.keepPlaceHere('b');
+  await app.tapMap(300, 200);
+  await app.save('c');
+  await app.tapMap(300, 650);
+  await app.save('a');
+  await app.goList();
+  expect(await app.listedDescriptions()).toEqual(['a', 'c', 'b']);
+  await sortBy(page, 'By name');
+  expect(await app.listedDescriptions()).toEqual(['a', 'b', 'c']);
+  await app.goAbout();
+  await app.goList();
+  expect(await app.listedDescriptions()).toEqual(['a', 'b', 'c']);
+  await page.reload();
+  await expect(app.rows()).toHaveCount(3);
+  expect(await app.listedDescriptions()).toEqual(['a', 'c', 'b']);
+});
+
 test.describe('without a known position', () => {
   test.use({ position: null });
 
@@ -106,7 +130,9 @@ test.describe('without a known position', () => {
     page,
   }) => {
     await page.goto('/list');
-    await sortBy(page, 'By distance');
+    await page.getByRole('button', { name: 'Sort' }).click();
+    await expectAccessible(page, 'the order menu');
+    await page.getByRole('menuitemradio', { name: 'By distance' }).click();
     await expect(page.locator('.no-position')).toContainText('Your position is not known yet');
     await expect(page.locator('td.description-cell[data-distance]')).toHaveCount(0);
   });

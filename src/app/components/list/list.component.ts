@@ -17,6 +17,7 @@ import { MatTableModule } from '@angular/material/table';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
 import { focusAfterRowRemoval } from '../../features/access/focus-after-removal';
+import { ListOrder } from '../../features/list-search/list-order';
 import { PlaceFinder } from '../../features/list-search/place-finder';
 import { PlaceFinderBarComponent } from '../../features/list-search/place-finder-bar.component';
 import { CoordinatesModel } from '../../model/coordinates.model';
@@ -79,6 +80,7 @@ export class ListComponent implements OnInit {
   private readonly session = inject(SessionService);
   protected readonly finder = new PlaceFinder(
     this.rows,
+    inject(ListOrder).order,
     this.catalogue.language,
     () => this.session.knownPosition,
   );

@@ -8,7 +8,6 @@ import {
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTooltipModule } from '@angular/material/tooltip';
 import { CLIPBOARD } from '../../platform/clipboard';
 import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
@@ -36,7 +35,7 @@ interface FormLine {
  */
 @Component({
   selector: 'app-go-to-coordinates-sheet',
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, MatTooltipModule, TranslatePipe],
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, TranslatePipe],
   templateUrl: './go-to-coordinates-sheet.component.html',
   styleUrl: './go-to-coordinates-sheet.component.scss',
 })

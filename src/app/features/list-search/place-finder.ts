@@ -1,4 +1,4 @@
-import { Signal, computed, signal } from '@angular/core';
+import { Signal, WritableSignal, computed, signal } from '@angular/core';
 import { whenIdle } from '../../platform/when-idle';
 import {
   PlaceOrder,
@@ -15,11 +15,11 @@ import {
 /**
  * The list's search and order over the rows it holds in memory: the rows load once, as always, and each
  * key typed filters them again, with no statement. The order is sorted once per choice and the search runs
- * over the sorted rows. Both live as long as the list screen, so the app keeps no preference.
+ * over the sorted rows. The search lives as long as the list screen; the order is the one given (kept for
+ * the run), and neither is stored.
  */
 export class PlaceFinder<R extends PlaceRow> {
   readonly query = signal('');
-  readonly order = signal<PlaceOrder>('newest');
   readonly searching = signal(false);
 
   private readonly sorted: Signal<readonly R[]>;
@@ -30,6 +30,8 @@ export class PlaceFinder<R extends PlaceRow> {
 
   constructor(
     rows: Signal<readonly R[]>,
+    /** The chosen order. */
+    readonly order: WritableSignal<PlaceOrder>,
     private readonly language: Signal<string>,
     /** The user's last known position, or none. */
     private readonly position: () => Position | undefined,
