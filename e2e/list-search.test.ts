@@ -1,38 +1,32 @@
 import { type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { AppPage } from './app-page';
-import { expect, test } from './fixtures';
+import { HOME, expect, test } from './fixtures';
+import { type SeedPlace, seedPlaces } from './seeded-places';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 const NAMES = ['Café del Mar', 'São Paulo', 'cafeteria', 'Zoo', 'École', 'Àvila', 'bar'];
-const PLACES = 210;
+const PLACES = 300;
 
 /**
- * Keeps `PLACES` places, the first where the user stands, the others by taps on the map east of the last
- * place kept (the map centres on it), away from its popup: no tap can fall on a place already kept.
+ * `PLACES` places, numbered 1 to 300 and dated a second apart (number 300 the newest), names cycling through
+ * NAMES; "here" lies exactly at the user's position, the others up to about 50 km away in every direction.
  */
-async function keepManyPlaces(app: AppPage): Promise<string[]> {
-  const kept: string[] = [];
-  await app.openMap();
-  await app.keepPlaceHere('here 0');
-  kept.push('here 0');
-  for (let i = 1; i < PLACES; i++) {
-    const description = `${NAMES[i % NAMES.length]} ${i}`;
-    await app.page.locator('.map-area').click({ position: tapAt(i) });
-    await expect(app.degrees()).toHaveValue(/°/);
-    await app.description().fill(description);
-    await app.dialog().locator('button.save').click();
-    await expect(app.dialog()).toHaveCount(0);
-    kept.push(description);
-  }
-  await app.page.waitForTimeout(300);
-  return kept;
-}
-
-function tapAt(i: number): { x: number; y: number } {
-  const x = 270 + (i % 5) * 25;
-  return { x, y: i % 2 ? 100 + (i % 7) * 30 : 430 + (i % 9) * 25 };
+function manyPlaces(): SeedPlace[] {
+  const now = Date.now();
+  return Array.from({ length: PLACES }, (_, i) => {
+    const id = i + 1;
+    const angle = (i * 137.5 * Math.PI) / 180;
+    const reach = ((i * 7919) % 500) / 1000;
+    return {
+      id,
+      description: id === 1 ? 'here' : `${NAMES[i % NAMES.length]} ${id}`,
+      latitude: id === 1 ? HOME.latitude : HOME.latitude + reach * Math.sin(angle),
+      longitude: id === 1 ? HOME.longitude : HOME.longitude + reach * Math.cos(angle),
+      date: String(now - (PLACES - i) * 1000),
+    };
+  });
 }
 
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search descriptions' });
@@ -54,9 +48,13 @@ async function shownDistances(page: Page): Promise<number[]> {
 }
 
 test('search, sort and delete in a list of a few hundred places', async ({ page }) => {
-  test.setTimeout(360_000);
+  test.setTimeout(120_000);
   const app = new AppPage(page);
-  const kept = await keepManyPlaces(app);
+  const seeded = manyPlaces();
+  await seedPlaces(page, seeded);
+  // Newest first, as the place store lists them.
+  const kept = seeded.map((place) => place.description);
+  await app.openMap();
   await app.goList();
   await expect(page.locator('td.description-cell').first()).toHaveText(kept[kept.length - 1]);
 
@@ -93,7 +91,7 @@ test('search, sort and delete in a list of a few hundred places', async ({ page 
   const collator = new Intl.Collator('en', { numeric: true });
   expect(await app.allListedDescriptions()).toEqual(left.slice().sort(collator.compare));
   await sortBy(page, 'By distance');
-  await expect(page.locator('td.description-cell').first()).toHaveText('here 0');
+  await expect(page.locator('td.description-cell').first()).toHaveText('here');
   const distances = await shownDistances(page);
   expect(distances[0]).toBe(0);
   expect(distances).toEqual(distances.slice().sort((a, b) => a - b));
