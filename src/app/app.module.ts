@@ -28,7 +28,6 @@ import { TranslatePipe } from './services/translate.pipe';
     MatMiniFabButton,
     MatToolbar,
     TranslatePipe,
-    PlaceFinderBarComponent,
   ],
   providers: [
     provideZonelessChangeDetection(),
