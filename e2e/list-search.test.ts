@@ -111,8 +111,20 @@ test('the chosen order lasts while the app runs and is not kept: a new start is 
   await app.save('a');
   await app.goList();
   expect(await app.listedDescriptions()).toEqual(['a', 'c', 'b']);
-  await sortBy(page, 'By name');
+  // By keyboard: the menu opens on the chosen order, the arrows move, Enter chooses, focus goes back.
+  const sort = page.getByRole('button', { name: 'Sort' });
+  await sort.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitemradio', { name: 'Newest first' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitemradio', { name: 'By name' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(sort).toBeFocused();
   expect(await app.listedDescriptions()).toEqual(['a', 'b', 'c']);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
   await app.goAbout();
   await app.goList();
   expect(await app.listedDescriptions()).toEqual(['a', 'b', 'c']);

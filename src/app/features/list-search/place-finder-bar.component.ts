@@ -27,7 +27,9 @@ export class PlaceFinderBarComponent {
   readonly finder = input.required<PlaceFinder<PlaceRow>>();
 
   private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
-  private readonly sortButton = viewChild.required<ElementRef<HTMLButtonElement>>('sortButton');
+  private readonly sortButton = viewChild.required('sortButton', {
+    read: ElementRef<HTMLButtonElement>,
+  });
   private readonly orderItems = viewChildren<ElementRef<HTMLButtonElement>>('orderItem');
 
   /**
@@ -82,9 +84,9 @@ export class PlaceFinderBarComponent {
   }
 
   protected onMenuFocusOut(event: FocusEvent): void {
-    const menu = event.currentTarget as HTMLElement;
+    const menu = (event.currentTarget as HTMLElement).parentElement;
     const next = event.relatedTarget as Node | null;
-    if (next !== this.sortButton().nativeElement && !menu.contains(next))
+    if (next !== this.sortButton().nativeElement && !menu?.contains(next))
       this.ordersOpen.set(false);
   }
 
