@@ -83,6 +83,13 @@ export class PlaceFinderBarComponent {
     }
   }
 
+  /** An Escape pressed before the open menu has taken focus reaches its button: it closes the menu all the same. */
+  protected closeOrdersOnEscape(event: Event): void {
+    if (!this.ordersOpen()) return;
+    event.preventDefault();
+    this.closeOrders();
+  }
+
   protected onMenuFocusOut(event: FocusEvent): void {
     const menu = (event.currentTarget as HTMLElement).parentElement;
     const next = event.relatedTarget as Node | null;
