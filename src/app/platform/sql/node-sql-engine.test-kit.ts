@@ -116,3 +116,31 @@ export function createNodeSqlEngine(options?: NodeSqlEngineOptions): NodeSqlEngi
 export function provideNodeSqlEngine(engine: NodeSqlEngine = createNodeSqlEngine()): Provider {
   return { provide: SQL_ENGINE, useValue: engine };
 }
+
+/**
+ * For each test of the suite it is called in: a new in-memory engine and a connection to its test.db, which
+ * holds a table T with a column of each affinity (none, REAL, NUMERIC, TEXT); both gone after the test, and
+ * the log kept quiet meanwhile.
+ */
+export function useTableT(): { readonly engine: NodeSqlEngine; readonly db: SqlConnection } {
+  let engine: NodeSqlEngine | undefined;
+  let db: SqlConnection | undefined;
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    engine = createNodeSqlEngine();
+    db = engine.open('test.db', 'default');
+    await db.run('CREATE TABLE T (ANY_VALUE, R REAL, N NUMERIC, X TEXT)', []);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await engine?.close();
+  });
+  return {
+    get engine() {
+      return engine!;
+    },
+    get db() {
+      return db!;
+    },
+  };
+}

@@ -1,24 +1,11 @@
-import { createNodeSqlEngine, type NodeSqlEngine } from './node-sql-engine.test-kit';
-import type { SqlConnection, SqlValue } from './sql-engine';
+import { useTableT } from './node-sql-engine.test-kit';
+import type { SqlValue } from './sql-engine';
 import { SqlFailure } from './sql-protocol';
 import { failureOf } from '../../../testing/failure-of.test-kit';
 
 // SqlDatabaseFile, reached as the app reaches it: through a connection of the engine.
 describe('SqlDatabaseFile', () => {
-  let engine: NodeSqlEngine;
-  let db: SqlConnection;
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    engine = createNodeSqlEngine();
-    db = engine.open('test.db', 'default');
-    await db.run('CREATE TABLE T (ANY_VALUE, R REAL, N NUMERIC, X TEXT)', []);
-  });
-
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await engine.close();
-  });
+  const table = useTableT();
 
   describe('parameters', () => {
     it.each<[SqlValue, string, SqlValue]>([
@@ -31,14 +18,14 @@ describe('SqlDatabaseFile', () => {
       ['', 'text', ''],
       [null, 'null', null],
     ])('binds %j as %s', async (value, storageClass, readBack) => {
-      await db.run('INSERT INTO T (ANY_VALUE) VALUES (?)', [value]);
-      const result = await db.run('SELECT ANY_VALUE AS V, typeof(ANY_VALUE) AS C FROM T', []);
+      await table.db.run('INSERT INTO T (ANY_VALUE) VALUES (?)', [value]);
+      const result = await table.db.run('SELECT ANY_VALUE AS V, typeof(ANY_VALUE) AS C FROM T', []);
       expect(result.rows.item(0)).toEqual({ V: readBack, C: storageClass });
     });
 
     it('binds in order, first value to the first mark', async () => {
-      await db.run('INSERT INTO T (X, R, ANY_VALUE) VALUES (?, ?, ?)', ['x', 1, 'last']);
-      expect((await db.run('SELECT X, R, ANY_VALUE FROM T', [])).rows.item(0)).toEqual({
+      await table.db.run('INSERT INTO T (X, R, ANY_VALUE) VALUES (?, ?, ?)', ['x', 1, 'last']);
+      expect((await table.db.run('SELECT X, R, ANY_VALUE FROM T', [])).rows.item(0)).toEqual({
         X: 'x',
         R: 1,
         ANY_VALUE: 'last',
@@ -46,7 +33,7 @@ describe('SqlDatabaseFile', () => {
     });
 
     it('reads an integer beyond the exact range of a double as a number', async () => {
-      const result = await db.run('SELECT 9007199254740993 AS BIG', []);
+      const result = await table.db.run('SELECT 9007199254740993 AS BIG', []);
       expect(result.rows.item(0)['BIG']).toBe(9007199254740992);
     });
   });
@@ -54,25 +41,30 @@ describe('SqlDatabaseFile', () => {
   describe('rowsAffected', () => {
     it('counts what the statement itself changed, and nothing for statements that change no row', async () => {
       expect(
-        (await db.run('INSERT INTO T (X) VALUES (?), (?), (?)', ['a', 'b', 'c'])).rowsAffected,
+        (await table.db.run('INSERT INTO T (X) VALUES (?), (?), (?)', ['a', 'b', 'c']))
+          .rowsAffected,
       ).toBe(3);
-      expect((await db.run('SELECT * FROM T', [])).rowsAffected).toBe(0);
-      expect((await db.run("UPDATE T SET X = 'z' WHERE X <> 'a'", [])).rowsAffected).toBe(2);
-      expect((await db.run('CREATE TABLE U (A)', [])).rowsAffected).toBe(0);
-      expect((await db.run("DELETE FROM T WHERE X = 'nothing'", [])).rowsAffected).toBe(0);
-      expect((await db.run('DELETE FROM T', [])).rowsAffected).toBe(3);
+      expect((await table.db.run('SELECT * FROM T', [])).rowsAffected).toBe(0);
+      expect((await table.db.run("UPDATE T SET X = 'z' WHERE X <> 'a'", [])).rowsAffected).toBe(2);
+      expect((await table.db.run('CREATE TABLE U (A)', [])).rowsAffected).toBe(0);
+      expect((await table.db.run("DELETE FROM T WHERE X = 'nothing'", [])).rowsAffected).toBe(0);
+      expect((await table.db.run('DELETE FROM T', [])).rowsAffected).toBe(3);
     });
   });
 
   describe('batch', () => {
     it('runs all statements in one transaction: a failure keeps none of them', async () => {
       const failure = await failureOf(
-        db.batch(["INSERT INTO T (X) VALUES ('kept?')", 'CREATE TABLE V (A)', 'NOT SQL']),
+        table.db.batch(["INSERT INTO T (X) VALUES ('kept?')", 'CREATE TABLE V (A)', 'NOT SQL']),
       );
       expect(failure).toEqual(new SqlFailure('statement', 'near "NOT": syntax error'));
-      expect((await db.run('SELECT count(*) AS N FROM T', [])).rows.item(0)).toEqual({ N: 0 });
+      expect((await table.db.run('SELECT count(*) AS N FROM T', [])).rows.item(0)).toEqual({
+        N: 0,
+      });
       expect(
-        (await db.run("SELECT count(*) AS N FROM sqlite_master WHERE name = 'V'", [])).rows.item(0),
+        (
+          await table.db.run("SELECT count(*) AS N FROM sqlite_master WHERE name = 'V'", [])
+        ).rows.item(0),
       ).toEqual({
         N: 0,
       });

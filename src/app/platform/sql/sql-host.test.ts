@@ -1,7 +1,6 @@
-import { createNodeSqlEngine, type NodeSqlEngine } from './node-sql-engine.test-kit';
+import { createNodeSqlEngine, useTableT } from './node-sql-engine.test-kit';
 import { SqlClientConnection } from './sql-client-connection';
 import { SqlDatabaseFile } from './sql-database-file';
-import type { SqlConnection } from './sql-engine';
 import { SqlHost } from './sql-host';
 import { SqlFailure, type SqlFileRef } from './sql-protocol';
 import { loadSqlite } from './sqlite-module';
@@ -15,26 +14,13 @@ async function memoryFile(): Promise<SqlDatabaseFile> {
 }
 
 describe("the engine's connections", () => {
-  let engine: NodeSqlEngine;
-  let db: SqlConnection;
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    engine = createNodeSqlEngine();
-    db = engine.open('test.db', 'default');
-    await db.run('CREATE TABLE T (ANY_VALUE, R REAL, N NUMERIC, X TEXT)', []);
-  });
-
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await engine.close();
-  });
+  const table = useTableT();
 
   describe('connections', () => {
     it('share one database per file name and keep their requests in the order made', async () => {
-      const other = engine.open('test.db', 'default');
-      const elsewhere = engine.open('other.db', 'default');
-      const requests = [db, other, db, other].map((connection, n) =>
+      const other = table.engine.open('test.db', 'default');
+      const elsewhere = table.engine.open('other.db', 'default');
+      const requests = [table.db, other, table.db, other].map((connection, n) =>
         connection.run('INSERT INTO T (R) VALUES (?)', [n]),
       );
       const read = other.run('SELECT group_concat(R) AS RS FROM T', []);
@@ -46,10 +32,10 @@ describe("the engine's connections", () => {
     });
 
     it('closes a handle once its requests are answered; the others go on', async () => {
-      const other = engine.open('test.db', 'default');
-      const pending = db.run("INSERT INTO T (X) VALUES ('before close')", []);
-      const closed = db.close();
-      expect(await failureOf(db.run('SELECT 1', []))).toEqual(
+      const other = table.engine.open('test.db', 'default');
+      const pending = table.db.run("INSERT INTO T (X) VALUES ('before close')", []);
+      const closed = table.db.close();
+      expect(await failureOf(table.db.run('SELECT 1', []))).toEqual(
         new SqlFailure('no-transaction', 'the connection is closed'),
       );
       await closed;
@@ -58,8 +44,8 @@ describe("the engine's connections", () => {
     });
 
     it("export the file in SQLite's format", async () => {
-      await db.run("INSERT INTO T (X) VALUES ('exported')", []);
-      const bytes = await engine.exportFile('test.db');
+      await table.db.run("INSERT INTO T (X) VALUES ('exported')", []);
+      const bytes = await table.engine.exportFile('test.db');
       expect(new TextDecoder().decode(bytes.subarray(0, 16))).toBe('SQLite format 3\0');
       const copy = createNodeSqlEngine();
       copy.provideEarlierFile('test.db', bytes);
