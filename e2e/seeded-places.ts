@@ -16,7 +16,10 @@ export interface SeedPlace {
 const require = createRequire(__filename);
 let built: Promise<string> | undefined;
 
-/** Bundles e2e/seed/seed-worker.ts (with esbuild, the bundler Angular's builder brings) once per test worker. */
+/**
+ * Bundles the benchmark's seeding worker (bench/pages/seed-worker.ts) with esbuild, the bundler Angular's
+ * builder brings, once per test worker.
+ */
 function seedWorkerFolder(): Promise<string> {
   built ??= (async () => {
     const esbuildPath = require.resolve('esbuild', {
@@ -25,7 +28,7 @@ function seedWorkerFolder(): Promise<string> {
     const esbuild = require(esbuildPath) as { build: (options: object) => Promise<unknown> };
     const out = mkdtempSync(join(tmpdir(), 'places-seed-'));
     await esbuild.build({
-      entryPoints: [join(__dirname, 'seed', 'seed-worker.ts')],
+      entryPoints: [join(__dirname, '..', 'bench', 'pages', 'seed-worker.ts')],
       outfile: join(out, 'seed-worker.js'),
       bundle: true,
       format: 'esm',
@@ -72,7 +75,7 @@ export async function seedPlaces(page: Page, places: readonly SeedPlace[]): Prom
         };
         worker.onerror = (event) =>
           resolve({ error: event.message || 'the seeding worker failed' });
-        worker.postMessage(rows);
+        worker.postMessage({ op: 'store', places: rows });
       }),
     places,
   );

@@ -1,7 +1,8 @@
 // Fills the app's database file with places, in the app's own pool, under the same Web Lock the app's
 // database worker holds the pool with, so that it never runs while an app tab has the files. One
-// transaction of the app's own INSERT statement, then the sequence row set past the seeded numbers; the
+// transaction of the app's own INSERT statement, then the sequence row set past the highest number; the
 // pool's handles are let go before the answer, so that the app can take the files at once.
+// The benchmark's seeding page and the browser tests' seeding (e2e/seeded-places.ts) both run it.
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { errorMessage } from '../../src/app/error-message';
 import { POOL_OPTIONS } from '../../src/app/platform/sql/opfs-pool';
@@ -14,12 +15,27 @@ const INSERT =
   'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
 const FILE = '/coordinates.db';
 
-interface SeedOrder {
-  readonly op: 'seed' | 'count';
-  readonly count: number;
-  /** 'map': the places of the map layer's figures (places-layer-data.mjs). */
-  readonly spread?: 'map';
+interface Place {
+  readonly id: number;
+  readonly description: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly date: string | number;
 }
+
+/**
+ * 'seed': `count` of the benchmark's places, numbered 1..count; 'store': the places given; 'count': reads
+ * how many places are stored.
+ */
+type SeedOrder =
+  | {
+      readonly op: 'seed';
+      readonly count: number;
+      /** 'map': the places of the map layer's figures (places-layer-data.mjs). */
+      readonly spread?: 'map';
+    }
+  | { readonly op: 'store'; readonly places: readonly Place[] }
+  | { readonly op: 'count' };
 
 self.onmessage = (event: MessageEvent<SeedOrder>) => {
   const order = event.data;
@@ -31,6 +47,16 @@ self.onmessage = (event: MessageEvent<SeedOrder>) => {
     );
 };
 
+function* placesOf(order: Exclude<SeedOrder, { op: 'count' }>): Iterable<Place> {
+  if (order.op === 'store') {
+    yield* order.places;
+    return;
+  }
+  const place = order.spread === 'map' ? seedPlaceOnMap : seedPlace;
+  const now = Date.now();
+  for (let i = 0; i < order.count; i++) yield place(i, order.count, now);
+}
+
 async function run(order: SeedOrder): Promise<object> {
   const sqlite3 = await loadSqlite();
   const install = sqlite3.installOpfsSAHPoolVfs as (
@@ -41,20 +67,20 @@ async function run(order: SeedOrder): Promise<object> {
   try {
     const started = performance.now();
     db.exec(SCHEMA);
-    if (order.op === 'seed') {
+    if (order.op !== 'count') {
       db.exec('BEGIN');
       const insert = db.prepare(INSERT);
-      const now = Date.now();
-      for (let i = 0; i < order.count; i++) {
-        const place = (order.spread === 'map' ? seedPlaceOnMap : seedPlace)(i, order.count, now);
+      let highest = 0;
+      for (const place of placesOf(order)) {
         insert
           .bind([place.id, place.description, place.latitude, place.longitude, place.date])
           .stepReset();
+        highest = Math.max(highest, place.id);
       }
       insert.finalize();
       db.exec({
         sql: "INSERT OR REPLACE INTO SEQ (SEQ_NAME, SEQ_CURR_VAL) VALUES ('SEQ_COORDINATES', ?)",
-        bind: [order.count],
+        bind: [highest],
       });
       db.exec('COMMIT');
     }
