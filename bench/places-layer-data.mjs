@@ -1,7 +1,7 @@
 // Places for the map layer's figures: numbered 1..N like the other seeds, dated one second apart, none at
 // the benchmark's position; 40 % in the city around that position (a box of about 22 × 22 km), 30 % across
 // its country, 30 % over the world. A fixed pseudo-random sequence, so that every run draws the same map.
-import { seedDescription } from './seed-data.mjs';
+import { seedPlaceAt } from './seed-data.mjs';
 
 const HOME = { latitude: 41.3851, longitude: 2.1734 };
 
@@ -32,11 +32,5 @@ export function seedPlaceOnMap(index, count, now) {
     latitude = -60 + 130 * next();
     longitude = -180 + 360 * next();
   }
-  return {
-    id: index + 1,
-    description: seedDescription(index),
-    latitude: Math.round(latitude * 1e6) / 1e6,
-    longitude: Math.round(longitude * 1e6) / 1e6,
-    date: now - (count - index) * 1000,
-  };
+  return seedPlaceAt(index, count, now, latitude, longitude);
 }

@@ -9,4 +9,11 @@ export interface SeedPlace {
 }
 
 export declare function seedPlace(index: number, count: number, now: number): SeedPlace;
+export declare function seedPlaceAt(
+  index: number,
+  count: number,
+  now: number,
+  latitude: number,
+  longitude: number,
+): SeedPlace;
 export declare function seedDescription(index: number): string;

@@ -13,6 +13,14 @@ export function seedPlace(index, count, now) {
   // A spread of points south of the equator, well away from the benchmark's position in the north.
   const latitude = -((index * 7919) % 60_000) / 1000 - 0.5;
   const longitude = ((index * 104_729) % 340_000) / 1000 - 170;
+  return seedPlaceAt(index, count, now, latitude, longitude);
+}
+
+/**
+ * Place `index` (0-based) of `count` at the position given (rounded to 6 decimals, as a position of the app
+ * is): numbered index + 1, with its own description, dated `count - index` seconds before `now`.
+ */
+export function seedPlaceAt(index, count, now, latitude, longitude) {
   return {
     id: index + 1,
     description: seedDescription(index),
