@@ -1,6 +1,7 @@
 // Prints the benchmark's table: each figure, what it is compared with, its target and whether it is met;
 // below it the raw figures behind the ratios.
 import { placesLayerRows } from './measure-places-layer.mjs';
+import { EXPORT_PLACES, IMPORT_PLACES } from './measure-transfer.mjs';
 import { median, round, summary } from './stats.mjs';
 
 const ms = (value) => `${round(value, 1)} ms`;
@@ -18,6 +19,9 @@ function table(rows) {
   ].join('\n');
 }
 
+// The Long Tasks API reports tasks of 50 ms or more; 0 stands for none.
+const longestTask = (value) => (value === 0 ? 'none of 50 ms or more' : `${value} ms`);
+
 const verdict = (met) => (met === undefined ? '' : met ? 'met' : 'MISSED');
 
 export function targetsOf(results) {
@@ -29,6 +33,10 @@ export function targetsOf(results) {
     save: results.save_to_stored_ms.median <= 30,
     list10k: results.list_ms[10000].median <= 500,
     storage: results.storage_overhead_ratio <= 2,
+    import: results.import_overhead_ratio <= 2,
+    importTask: results.import_longest_task_ms <= 50,
+    export: results.export_overhead_ratio <= 2,
+    exportTask: results.export_longest_task_ms <= 50,
     initialJs: results.initial_js_gzip_kb <= 150,
     lighthouse: results.lighthouse_mobile >= 90,
   };
@@ -36,7 +44,7 @@ export function targetsOf(results) {
 
 export function printTable(results, raw) {
   const met = targetsOf(results);
-  const { startup, storage, sizes, firstLoad } = raw;
+  const { startup, storage, transfer, sizes, firstLoad } = raw;
   const tap = results.tap_to_dialog_ms;
   const lh = results.lighthouse_mobile_metrics;
   const rows = [
@@ -86,6 +94,38 @@ export function printTable(results, raw) {
       results.storage_overhead_ratio,
       '≤ 2',
       verdict(met.storage),
+    ],
+    [
+      `import, GPX of ${IMPORT_PLACES.toLocaleString('en')} places (n=${transfer.importRuns.length})`,
+      mp(summary(transfer.importRuns.map((run) => run.ms))),
+      `raw engine ${ms(median(transfer.importBaseline))}`,
+      results.import_overhead_ratio,
+      '≤ 2',
+      verdict(met.import),
+    ],
+    [
+      'import, longest main-thread task',
+      longestTask(results.import_longest_task_ms),
+      '',
+      '',
+      '≤ 50 ms',
+      verdict(met.importTask),
+    ],
+    [
+      `export to GeoJSON, ${EXPORT_PLACES.toLocaleString('en')} places (n=${transfer.exportRuns.length})`,
+      mp(summary(transfer.exportRuns.map((run) => run.ms))),
+      `raw engine ${ms(median(transfer.exportBaseline))}`,
+      results.export_overhead_ratio,
+      '≤ 2',
+      verdict(met.export),
+    ],
+    [
+      'export, longest main-thread task',
+      longestTask(results.export_longest_task_ms),
+      '',
+      '',
+      '≤ 50 ms',
+      verdict(met.exportTask),
     ],
     [
       `initial JavaScript (${sizes.initialJs.files.length} files)`,
@@ -152,6 +192,13 @@ export function printTable(results, raw) {
   lines.push(
     `storage (ms per round of ${storage.statements}): DatabaseService ${list(storage.service)}; raw engine ${list(storage.raw)}; ` +
       `per statement ${round(median(storage.service) / storage.statements, 3)} vs ${round(median(storage.raw) / storage.statements, 3)} ms`,
+  );
+  lines.push(
+    `import (ms): app ${list(transfer.importRuns.map((run) => run.ms))} (preview shown after ` +
+      `${list(transfer.importRuns.map((run) => run.previewMs))}); raw engine ${list(transfer.importBaseline)}`,
+  );
+  lines.push(
+    `export (ms): app ${list(transfer.exportRuns.map((run) => run.ms))}; raw engine ${list(transfer.exportBaseline)}`,
   );
   lines.push(
     `first load: ${round(firstLoad.bytes / 1024, 1)} KB from our server in ${firstLoad.files.length} responses, ` +
