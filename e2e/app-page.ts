@@ -102,4 +102,14 @@ export class AppPage {
     await this.save(description);
     await expect(this.popup()).toHaveText(description);
   }
+
+  /** From a fresh start, keeps three places: "first" where the user stands, then two taps on the map. */
+  async keepThreePlaces(): Promise<void> {
+    await this.openMap();
+    await this.keepPlaceHere('first');
+    await this.tapMap(60, 300);
+    await this.save('second');
+    await this.tapMap(120, 420);
+    await this.save('third');
+  }
 }

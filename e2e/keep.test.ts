@@ -3,14 +3,13 @@ import { expectAccessible } from './accessibility';
 import { AppPage } from './app-page';
 import { expect, test } from './fixtures';
 
-/** Keeps three places: "first" where the user stands, then two taps on the map. */
-async function keepThreePlaces(app: AppPage): Promise<void> {
-  await app.openMap();
-  await app.keepPlaceHere('first');
-  await app.tapMap(60, 300);
-  await app.save('second');
-  await app.tapMap(120, 420);
-  await app.save('third');
+/** Keeps three places ("third", "second", "first" in the list) and opens the list in delete mode. */
+async function threePlacesToDelete(page: Page): Promise<AppPage> {
+  const app = new AppPage(page);
+  await app.keepThreePlaces();
+  await app.goList();
+  await page.locator('button.mode').click();
+  return app;
 }
 
 /** Deletes the listed place at `row` (0 is the top one), answering Accept. */
@@ -25,10 +24,7 @@ test.describe('undoing a delete', () => {
   test('Undo brings the place back to its place in the list, with its number, and it stays after a reload', async ({
     page,
   }) => {
-    const app = new AppPage(page);
-    await keepThreePlaces(app);
-    await app.goList();
-    await page.locator('button.mode').click();
+    const app = await threePlacesToDelete(page);
 
     await deleteRow(page, 1);
     await expect(undoBar(page)).toContainText('Place deleted');
@@ -50,10 +46,7 @@ test.describe('undoing a delete', () => {
   test('a second delete while the bar shows ends the first offer; Undo then brings back the second place only', async ({
     page,
   }) => {
-    const app = new AppPage(page);
-    await keepThreePlaces(app);
-    await app.goList();
-    await page.locator('button.mode').click();
+    const app = await threePlacesToDelete(page);
 
     await deleteRow(page, 0);
     await expect(undoBar(page)).toHaveCount(1);
@@ -69,10 +62,7 @@ test.describe('undoing a delete', () => {
   });
 
   test('Undo is also pressed from the keyboard', async ({ page }) => {
-    const app = new AppPage(page);
-    await keepThreePlaces(app);
-    await app.goList();
-    await page.locator('button.mode').click();
+    const app = await threePlacesToDelete(page);
     await deleteRow(page, 2);
     const undo = undoBar(page).getByRole('button', { name: 'Undo' });
     await undo.focus();

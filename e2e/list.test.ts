@@ -5,16 +5,6 @@ import { join } from 'node:path';
 import { AppPage } from './app-page';
 import { HOME, expect, standInForOutsideWorld, test } from './fixtures';
 
-/** Keeps three places: "first" where the user stands, then two taps on the map. */
-async function keepThreePlaces(app: AppPage): Promise<void> {
-  await app.openMap();
-  await app.keepPlaceHere('first');
-  await app.tapMap(60, 300);
-  await app.save('second');
-  await app.tapMap(120, 420);
-  await app.save('third');
-}
-
 async function confirmationOf(page: Page) {
   const confirmation = page.getByRole('dialog');
   await expect(confirmation).toHaveCount(1);
@@ -37,7 +27,7 @@ test.describe('places list', () => {
     page,
   }) => {
     const app = new AppPage(page);
-    await keepThreePlaces(app);
+    await app.keepThreePlaces();
     await app.goList();
     await expect(page).toHaveTitle('List');
     await expect(page.locator('.top-title')).toHaveText('List of places');
@@ -75,7 +65,7 @@ test.describe('places list', () => {
     const app = new AppPage(page);
     const positionRequests = () =>
       page.evaluate(() => (window as unknown as { __positionRequests: number }).__positionRequests);
-    await keepThreePlaces(app);
+    await app.keepThreePlaces();
     await app.goList();
     const before = await positionRequests();
     await page.locator('button.go').nth(1).click();
@@ -201,7 +191,7 @@ test('every kept place is still listed after the browser is closed and started a
   try {
     let context = await launch();
     let app = new AppPage(context.pages()[0] ?? (await context.newPage()));
-    await keepThreePlaces(app);
+    await app.keepThreePlaces();
     await app.goList();
     await expect(app.rows()).toHaveCount(3);
     await context.close();
