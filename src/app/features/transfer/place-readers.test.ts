@@ -45,6 +45,19 @@ const KML_FOLDERS = `<?xml version="1.0" encoding="UTF-8"?>
   </Folder>
 </Document></kml>`;
 
+/** The points of KML_FOLDERS, read alike from the KML file and from a KMZ that holds it. */
+const KML_FOLDERS_PLACES = [
+  {
+    latitude: 41.3851,
+    longitude: 2.1734,
+    name: 'Market',
+    text: '<b>open</b> mornings',
+    time: Date.UTC(2023, 2, 4, 10, 0, 0, 500),
+  },
+  { latitude: 51.5, longitude: -0.1, name: 'Two towers', text: undefined, time: undefined },
+  { latitude: 51.6, longitude: -0.2, name: 'Two towers', text: undefined, time: undefined },
+];
+
 const GEOJSON_MIXED = JSON.stringify({
   type: 'FeatureCollection',
   features: [
@@ -151,17 +164,7 @@ const CASES: Case[] = [
     title: 'KML with folders and a line among the points',
     name: 'map.kml',
     bytes: utf8(KML_FOLDERS),
-    places: [
-      {
-        latitude: 41.3851,
-        longitude: 2.1734,
-        name: 'Market',
-        text: '<b>open</b> mornings',
-        time: Date.UTC(2023, 2, 4, 10, 0, 0, 500),
-      },
-      { latitude: 51.5, longitude: -0.1, name: 'Two towers', text: undefined, time: undefined },
-      { latitude: 51.6, longitude: -0.2, name: 'Two towers', text: undefined, time: undefined },
-    ],
+    places: KML_FOLDERS_PLACES,
     notPlaces: 1,
     invalid: 0,
   },
@@ -172,17 +175,7 @@ const CASES: Case[] = [
       'files/icon.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
       'doc.kml': strToU8(KML_FOLDERS),
     }),
-    places: [
-      {
-        latitude: 41.3851,
-        longitude: 2.1734,
-        name: 'Market',
-        text: '<b>open</b> mornings',
-        time: Date.UTC(2023, 2, 4, 10, 0, 0, 500),
-      },
-      { latitude: 51.5, longitude: -0.1, name: 'Two towers', text: undefined, time: undefined },
-      { latitude: 51.6, longitude: -0.2, name: 'Two towers', text: undefined, time: undefined },
-    ],
+    places: KML_FOLDERS_PLACES,
     notPlaces: 1,
     invalid: 0,
   },
