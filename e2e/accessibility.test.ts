@@ -49,20 +49,14 @@ const STATES: { name: string; reach: (app: AppPage, page: Page) => Promise<void>
   {
     name: 'the list in delete mode',
     reach: async (app, page) => {
-      await app.openMap();
-      await app.keepPlaceHere('Home');
-      await app.goList();
-      await page.locator('button.mode').click();
+      await app.keepPlaceHereAndListToDelete('Home');
       await expect(page.locator('button.delete')).toHaveCount(1);
     },
   },
   {
     name: 'the delete confirmation',
     reach: async (app, page) => {
-      await app.openMap();
-      await app.keepPlaceHere('Home');
-      await app.goList();
-      await page.locator('button.mode').click();
+      await app.keepPlaceHereAndListToDelete('Home');
       await page.locator('button.delete').click();
       await expect(page.getByRole('dialog')).toContainText('Delete position Home?');
     },
@@ -70,10 +64,7 @@ const STATES: { name: string; reach: (app: AppPage, page: Page) => Promise<void>
   {
     name: 'the list after a delete, offering Undo',
     reach: async (app, page) => {
-      await app.openMap();
-      await app.keepPlaceHere('Home');
-      await app.goList();
-      await page.locator('button.mode').click();
+      await app.keepPlaceHereAndListToDelete('Home');
       await page.locator('button.delete').click();
       await page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
       await expect(app.rows()).toHaveCount(0);

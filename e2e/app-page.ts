@@ -103,6 +103,14 @@ export class AppPage {
     await expect(this.popup()).toHaveText(description);
   }
 
+  /** From a fresh start, keeps a place where the user stands and opens the list in delete mode. */
+  async keepPlaceHereAndListToDelete(description: string): Promise<void> {
+    await this.openMap();
+    await this.keepPlaceHere(description);
+    await this.goList();
+    await this.page.locator('button.mode').click();
+  }
+
   /** From a fresh start, keeps three places: "first" where the user stands, then two taps on the map. */
   async keepThreePlaces(): Promise<void> {
     await this.openMap();

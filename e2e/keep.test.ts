@@ -88,10 +88,7 @@ for (const texts of BAR_TEXTS) {
       page,
     }) => {
       const app = new AppPage(page);
-      await app.openMap();
-      await app.keepPlaceHere('Home');
-      await app.goList();
-      await page.locator('button.mode').click();
+      await app.keepPlaceHereAndListToDelete('Home');
       await page.locator('button.delete').click();
       await page.getByRole('dialog').getByRole('button').first().click();
 

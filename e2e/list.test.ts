@@ -14,10 +14,7 @@ async function confirmationOf(page: Page) {
 /** Keeps a place "Home" where the user stands, opens the list in delete mode and taps its delete button. */
 async function askToDeleteHome(page: Page) {
   const app = new AppPage(page);
-  await app.openMap();
-  await app.keepPlaceHere('Home');
-  await app.goList();
-  await page.locator('button.mode').click();
+  await app.keepPlaceHereAndListToDelete('Home');
   await page.locator('button.delete').click();
   return { app, confirmation: await confirmationOf(page) };
 }
