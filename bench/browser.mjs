@@ -10,22 +10,23 @@ export const TILE_HOST = 'https://tiles.bench.test';
 export const TILE_TOKEN = 'pk.bench-token';
 export const HOME = { latitude: 41.3851, longitude: 2.1734 };
 
-const TILE = readFileSync(join(import.meta.dirname, 'tile.png'));
+/** The picture every tile request is answered with. */
+export const TILE = readFileSync(join(import.meta.dirname, 'tile.png'));
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
 }
 
-const LAUNCH = {
-  headless: true,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-};
+/** Chromium without its own background traffic (updates, sync, first-run pages) during the figures. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+const LAUNCH = { headless: true, args: CHROMIUM_ARGS };
 
 const CONTEXT = {
   locale: 'en-US',

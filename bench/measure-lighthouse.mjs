@@ -5,13 +5,12 @@
 // (not the error screen) is what is measured.
 // Usage alone: node bench/measure-lighthouse.mjs [--runs N] [--dir dist/bench/browser] [--tile-host URL]
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromiumPath, HOME } from './browser.mjs';
+import { CHROMIUM_ARGS, chromiumPath, HOME, TILE } from './browser.mjs';
 import { median, round } from './stats.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const TILE = readFileSync(join(import.meta.dirname, 'tile.png'));
 
 /** Starts scripts/serve.mjs on a free port over `dir`; resolves with its origin and a stop function. */
 function startAppServer(dir) {
@@ -96,13 +95,7 @@ export async function measureLighthouse({ appDir, tileHost, runs = 3, log = cons
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--no-sandbox',
-    ],
+    args: [...CHROMIUM_ARGS, '--no-sandbox'],
   });
   const all = [];
   try {
