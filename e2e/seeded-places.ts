@@ -1,8 +1,8 @@
 import { type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { bundleForBrowser } from './browser-bundle';
 
 /** A place as the table COORDINATES holds it; `date` in milliseconds since 1970, as the app writes it. */
 export interface SeedPlace {
@@ -14,33 +14,7 @@ export interface SeedPlace {
 }
 
 const require = createRequire(__filename);
-let built: Promise<string> | undefined;
-
-/**
- * Bundles the benchmark's seeding worker (bench/pages/seed-worker.ts) with esbuild, the bundler Angular's
- * builder brings, once per test worker.
- */
-function seedWorkerFolder(): Promise<string> {
-  built ??= (async () => {
-    const esbuildPath = require.resolve('esbuild', {
-      paths: [join(require.resolve('@angular/build/package.json'), '..')],
-    });
-    const esbuild = require(esbuildPath) as { build: (options: object) => Promise<unknown> };
-    const out = mkdtempSync(join(tmpdir(), 'places-seed-'));
-    await esbuild.build({
-      entryPoints: [join(__dirname, '..', 'bench', 'pages', 'seed-worker.ts')],
-      outfile: join(out, 'seed-worker.js'),
-      bundle: true,
-      format: 'esm',
-      target: 'es2022',
-      platform: 'browser',
-      logLevel: 'warning',
-      tsconfigRaw: { compilerOptions: { experimentalDecorators: true } },
-    });
-    return out;
-  })();
-  return built;
-}
+let seedWorker: Promise<string> | undefined;
 
 /**
  * Stores `places` in the app's database file before the app opens it, with the app's own engine, pool and
@@ -48,10 +22,13 @@ function seedWorkerFolder(): Promise<string> {
  * Run it on a fresh page, before the app is opened in it.
  */
 export async function seedPlaces(page: Page, places: readonly SeedPlace[]): Promise<void> {
-  const folder = await seedWorkerFolder();
-  const files: Record<string, [string, Buffer]> = {
-    'seed.html': ['text/html', Buffer.from('<!doctype html><title>seed</title>')],
-    'seed-worker.js': ['text/javascript', readFileSync(join(folder, 'seed-worker.js'))],
+  // The benchmark's seeding worker, bundled once per test worker.
+  const worker = await (seedWorker ??= bundleForBrowser(
+    join(__dirname, '..', 'bench', 'pages', 'seed-worker.ts'),
+  ));
+  const files: Record<string, [string, string | Buffer]> = {
+    'seed.html': ['text/html', '<!doctype html><title>seed</title>'],
+    'seed-worker.js': ['text/javascript', worker],
     'sqlite3.wasm': [
       'application/wasm',
       readFileSync(require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm')),

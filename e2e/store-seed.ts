@@ -1,7 +1,7 @@
 import type { BrowserContext } from '@playwright/test';
-import { createRequire } from 'node:module';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { bundleForBrowser } from './browser-bundle';
 
 export interface PlaceToKeep {
   readonly description: string;
@@ -9,35 +9,7 @@ export interface PlaceToKeep {
   readonly longitude: number;
 }
 
-let bundle: Promise<string> | undefined;
-
-/** The seeding page's script, bundled once per test process with the bundler Angular's builder brings. */
-function seedScript(): Promise<string> {
-  bundle ??= (async () => {
-    const require = createRequire(__filename);
-    let esbuild: typeof import('esbuild');
-    try {
-      esbuild = require('esbuild');
-    } catch {
-      esbuild = createRequire(require.resolve('@angular/build/package.json'))('esbuild');
-    }
-    const result = await esbuild.build({
-      entryPoints: [join(__dirname, 'store-seed', 'seed-page.ts')],
-      bundle: true,
-      write: false,
-      format: 'esm',
-      target: 'es2022',
-      platform: 'browser',
-      logLevel: 'warning',
-      define: { ngDevMode: 'false' },
-      tsconfigRaw: {
-        compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false },
-      },
-    });
-    return result.outputFiles[0].text;
-  })();
-  return bundle;
-}
+let script: Promise<string> | undefined;
 
 /** The app's own database worker, as the build under test ships it. */
 function workerUrl(): string {
@@ -62,7 +34,10 @@ export async function keepPlacesThroughStore(
   baseURL: string,
   places: readonly PlaceToKeep[],
 ): Promise<number[]> {
-  const script = await seedScript();
+  // The seeding page's script, bundled once per test worker.
+  const bundled = await (script ??= bundleForBrowser(
+    join(__dirname, 'store-seed', 'seed-page.ts'),
+  ));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -77,7 +52,7 @@ export async function keepPlacesThroughStore(
       }),
     );
     await page.route('**/__e2e/seed.js', (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: script }),
+      route.fulfill({ contentType: 'text/javascript', body: bundled }),
     );
     await page.addInitScript(
       (order) => ((window as unknown as { __seedOrder: unknown }).__seedOrder = order),
