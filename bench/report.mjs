@@ -24,6 +24,28 @@ const longestTask = (value) => (value === 0 ? 'none of 50 ms or more' : `${value
 
 const verdict = (met) => (met === undefined ? '' : met ? 'met' : 'MISSED');
 
+/** The rows of an import or export: its time against the raw engine's, then its longest main-thread task. */
+function transferRows(name, what, runs, baseline, ratio, longest, [metRatio, metTask]) {
+  return [
+    [
+      `${name}, ${what} (n=${runs.length})`,
+      mp(summary(runs.map((run) => run.ms))),
+      `raw engine ${ms(median(baseline))}`,
+      ratio,
+      '≤ 2',
+      verdict(metRatio),
+    ],
+    [
+      `${name}, longest main-thread task`,
+      longestTask(longest),
+      '',
+      '',
+      '≤ 50 ms',
+      verdict(metTask),
+    ],
+  ];
+}
+
 export function targetsOf(results) {
   return {
     startup: results.startup_ratio <= 1.5,
@@ -95,38 +117,24 @@ export function printTable(results, raw) {
       '≤ 2',
       verdict(met.storage),
     ],
-    [
-      `import, GPX of ${IMPORT_PLACES.toLocaleString('en')} places (n=${transfer.importRuns.length})`,
-      mp(summary(transfer.importRuns.map((run) => run.ms))),
-      `raw engine ${ms(median(transfer.importBaseline))}`,
+    ...transferRows(
+      'import',
+      `GPX of ${IMPORT_PLACES.toLocaleString('en')} places`,
+      transfer.importRuns,
+      transfer.importBaseline,
       results.import_overhead_ratio,
-      '≤ 2',
-      verdict(met.import),
-    ],
-    [
-      'import, longest main-thread task',
-      longestTask(results.import_longest_task_ms),
-      '',
-      '',
-      '≤ 50 ms',
-      verdict(met.importTask),
-    ],
-    [
-      `export to GeoJSON, ${EXPORT_PLACES.toLocaleString('en')} places (n=${transfer.exportRuns.length})`,
-      mp(summary(transfer.exportRuns.map((run) => run.ms))),
-      `raw engine ${ms(median(transfer.exportBaseline))}`,
+      results.import_longest_task_ms,
+      [met.import, met.importTask],
+    ),
+    ...transferRows(
+      'export',
+      `GeoJSON of ${EXPORT_PLACES.toLocaleString('en')} places`,
+      transfer.exportRuns,
+      transfer.exportBaseline,
       results.export_overhead_ratio,
-      '≤ 2',
-      verdict(met.export),
-    ],
-    [
-      'export, longest main-thread task',
-      longestTask(results.export_longest_task_ms),
-      '',
-      '',
-      '≤ 50 ms',
-      verdict(met.exportTask),
-    ],
+      results.export_longest_task_ms,
+      [met.export, met.exportTask],
+    ),
     [
       `initial JavaScript (${sizes.initialJs.files.length} files)`,
       `${sizes.initialJs.raw_kb} KB raw, ${sizes.initialJs.gzip_kb} KB gzip`,
