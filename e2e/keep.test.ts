@@ -71,6 +71,8 @@ test.describe('undoing a delete', () => {
     await page.waitForTimeout(6000);
     await page.keyboard.press('Enter');
     await expect.poll(() => app.listedDescriptions()).toEqual(['third', 'second', 'first']);
+    // The bar is gone: the focus is on the delete button of the place put back, not on nothing.
+    await expect(page.locator('button.delete').nth(2)).toBeFocused();
   });
 });
 

@@ -16,7 +16,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatTableModule } from '@angular/material/table';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
-import { focusAfterRowRemoval } from '../../features/access/focus-after-removal';
+import { focusAfterRowRemoval, focusRowButton } from '../../features/access/focus-after-removal';
 import { ListOrder } from '../../features/list-search/list-order';
 import { PlaceFinder } from '../../features/list-search/place-finder';
 import { PlaceFinderBarComponent } from '../../features/list-search/place-finder-bar.component';
@@ -146,9 +146,19 @@ export class ListComponent implements OnInit {
     this.changeDetector.detectChanges();
   }
 
+  focusPlace(id: number): void {
+    const at = this.rowWindow()
+      .shown()
+      .findIndex((place) => place.id === id);
+    if (at >= 0) focusRowButton(this.host.nativeElement, at);
+  }
+
   chgVisibleDelete(): void {
     this.visibleDelete = !this.visibleDelete;
   }
+
+  private readonly rowWindow =
+    viewChild.required<RowWindowDirective<CoordinatesModel>>(RowWindowDirective);
 
   /** Where the menu of export and import goes once its code has arrived. */
   private readonly transferMenu = viewChild.required('transferMenu', { read: ViewContainerRef });

@@ -8,12 +8,22 @@ export const HEADING_SELECTOR = '.list-heading';
  * once the table shows the rows without it.
  */
 export function focusAfterRowRemoval(screen: HTMLElement): () => void {
-  const rows = () => Array.from(screen.querySelectorAll('tr.mat-mdc-row'));
   const row = document.activeElement?.closest('tr.mat-mdc-row');
-  const index = row ? rows().indexOf(row) : -1;
+  const index = row ? rowsOf(screen).indexOf(row) : -1;
   return () => {
     if (index < 0) return;
-    const next = rows()[index]?.querySelector<HTMLElement>('button');
-    (next ?? screen.querySelector<HTMLElement>(HEADING_SELECTOR))?.focus();
+    if (!focusRowButton(screen, index))
+      screen.querySelector<HTMLElement>(HEADING_SELECTOR)?.focus();
   };
+}
+
+/** Puts focus on the button of the row at `index` among the rows in the page (0 is the top one); false if none. */
+export function focusRowButton(screen: HTMLElement, index: number): boolean {
+  const button = rowsOf(screen)[index]?.querySelector<HTMLElement>('button');
+  button?.focus();
+  return button != null;
+}
+
+function rowsOf(screen: HTMLElement): Element[] {
+  return Array.from(screen.querySelectorAll('tr.mat-mdc-row'));
 }

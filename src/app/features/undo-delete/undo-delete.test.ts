@@ -36,11 +36,13 @@ describe('UndoDelete', () => {
   let undo: UndoDelete;
   let list: CoordinatesList;
   let redraws: number;
+  let focused: number[];
   const screen = {
     get coordinatesList() {
       return list;
     },
     refresh: () => redraws++,
+    focusPlace: (id: number) => focused.push(id),
   };
 
   // The bar's code is loaded on the first offer; loading it here keeps the first test from waiting on it.
@@ -76,6 +78,7 @@ describe('UndoDelete', () => {
     for (const place of await store.getCoodinates())
       list.addCoordinates(place.id, place.description, place.latitude, place.longitude);
     redraws = 0;
+    focused = [];
   });
 
   afterEach(async () => {
@@ -118,6 +121,18 @@ describe('UndoDelete', () => {
     expect(list.data[1]).toBe(entryOfThree);
     expect(await storedRows()).toEqual(rowsBefore);
     expect(bar()).toBeNull();
+    expect(focused).toEqual([]);
+  });
+
+  it('moves the focus to the place put back when Undo was pressed with the focus on it', async () => {
+    deletePlace(3);
+    await settle();
+    undoButton()!.focus();
+    undoButton()!.click();
+    await settle();
+
+    expect(shown()).toEqual(['four', 'three', 'two', 'one']);
+    expect(focused).toEqual([3]);
   });
 
   it('withdraws the offer after its time, and holds it while the user is on the bar', async () => {

@@ -9,10 +9,12 @@ import type { CoordinatesList } from '../../components/list/coordinates-list';
 export const UNDO_OFFER_MS = 5000;
 const FAILED_MESSAGE_MS = 4000;
 
-/** The list screen's parts that a put-back touches: the shown list and its redrawing. */
+/** The list screen's parts that a put-back touches: the shown list, its redrawing and its rows' focus. */
 export interface ListScreen {
   readonly coordinatesList: CoordinatesList;
   refresh(): void;
+  /** Focus on the button of the place's row, where the table shows it. */
+  focusPlace(id: number): void;
 }
 
 /**
@@ -83,7 +85,9 @@ export class UndoDelete implements OnDestroy {
     // At the press itself, so that nothing the user does next can come between the press and the put-back.
     bar.onAction().subscribe(() => {
       if (offer.ended) return;
-      puttingBack = this.putBack(offer, row, screen);
+      // The bar goes with the press: a keyboard user's focus would be left on nothing, so it moves to the row.
+      const focusToRow = isInBar(document.activeElement);
+      puttingBack = this.putBack(offer, row, screen, focusToRow);
       offer.end();
     });
     bar.afterDismissed().subscribe(() => offer.end());
@@ -99,11 +103,17 @@ export class UndoDelete implements OnDestroy {
    * again and the user is told, unless the very row is kept after all (its delete failed): then the entry
    * stays, once.
    */
-  private async putBack(offer: Offer, row: PlaceRow, screen: ListScreen): Promise<void> {
+  private async putBack(
+    offer: Offer,
+    row: PlaceRow,
+    screen: ListScreen,
+    focusToRow: boolean,
+  ): Promise<void> {
     const entries = screen.coordinatesList.data;
     entries.splice(Math.min(offer.index, entries.length), 0, offer.entry);
     screen.coordinatesList.dataChange.next(entries);
     screen.refresh();
+    if (focusToRow) screen.focusPlace(offer.entry.id);
     try {
       await this.store.putBack(row);
       return;
@@ -130,6 +140,10 @@ export class UndoDelete implements OnDestroy {
       });
     }
   }
+}
+
+function isInBar(element: Element | null): boolean {
+  return element?.closest('app-undo-bar') != null;
 }
 
 function sameRow(a: PlaceRow, b: PlaceRow): boolean {
