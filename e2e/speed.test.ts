@@ -46,6 +46,18 @@ test("the service worker's file list holds every script of the build", () => {
     expect(cached.has('/' + name), name).toBe(true);
 });
 
+test("a browser tab's start page loads none of the phone's code: Capacitor comes only inside the phone apps", () => {
+  const atStart = [
+    ...readFileSync(join(BUILD, 'index.html'), 'utf8').matchAll(/(?:src|href)="([^"]+\.js)"/g),
+  ].map((found) => found[1]);
+  // A text of Capacitor's core, which the build still carries for the phone apps.
+  const capacitor = (name: string) =>
+    readFileSync(join(BUILD, name), 'utf8').includes('plugin is not implemented on');
+  const scripts = readdirSync(BUILD).filter((name) => name.endsWith('.js'));
+  expect(scripts.filter(capacitor)).not.toEqual([]);
+  expect(atStart.filter(capacitor)).toEqual([]);
+});
+
 test.describe('a first visit, while the service worker installs', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -1,16 +1,36 @@
-import { Capacitor } from '@capacitor/core';
-
 /**
  * What the page runs in, asked in one place. Each question is asked when it is needed (a test or a
  * stand-in may add or take away a browser API after start) and none of them throws.
  */
 
-/** True inside the Android or iOS app, false in a browser tab. */
+/** What Capacitor puts on the window: its native bridge in the phone apps, its core once that is loaded. */
+interface CapacitorGlobal {
+  isNativePlatform?(): boolean;
+  getPlatform?(): string;
+}
+
+function capacitorGlobal(): CapacitorGlobal | undefined {
+  return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+}
+
+/**
+ * True inside the Android or iOS app, false in a browser tab. The phone apps' native bridge sets up
+ * `window.Capacitor` before the page runs, so asking needs none of Capacitor's code in the page.
+ */
 export function isNativeApp(): boolean {
   try {
-    return Capacitor.isNativePlatform();
+    return capacitorGlobal()?.isNativePlatform?.() === true;
   } catch {
     return false;
+  }
+}
+
+/** The phone's platform ("android", "ios") inside the phone apps, "web" in a browser tab. */
+export function nativePlatformName(): string {
+  try {
+    return isNativeApp() ? (capacitorGlobal()?.getPlatform?.() ?? 'web') : 'web';
+  } catch {
+    return 'web';
   }
 }
 

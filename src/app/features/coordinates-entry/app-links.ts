@@ -1,7 +1,8 @@
 import { EnvironmentProviders, InjectionToken, inject, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
-import { App, AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
+import type { AppPlugin } from '@capacitor/app';
 import { isNativeApp } from '../../platform/browser-features';
+import { methodsOf } from '../../platform/capacitor/capacitor-plugins';
 
 /** The App plugin's calls that bring in the links other apps open with this app. */
 export type AppLinksPlugin = Pick<AppPlugin, 'addListener' | 'getLaunchUrl'>;
@@ -9,11 +10,7 @@ export type AppLinksPlugin = Pick<AppPlugin, 'addListener' | 'getLaunchUrl'>;
 export const APP_LINKS_PLUGIN = new InjectionToken<AppLinksPlugin>('App plugin, its links', {
   providedIn: 'root',
   // Calls on a plain object: the plugin itself is a proxy the injector must not hold (see capacitor-plugins).
-  factory: () => ({
-    addListener: ((name: 'appUrlOpen', handler: (event: URLOpenListenerEvent) => void) =>
-      App.addListener(name, handler)) as AppPlugin['addListener'],
-    getLaunchUrl: () => App.getLaunchUrl(),
-  }),
+  factory: () => methodsOf('App', 'addListener', 'getLaunchUrl'),
 });
 
 /**

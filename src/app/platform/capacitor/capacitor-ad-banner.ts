@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BannerAdOptions, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import type { BannerAdOptions, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import { AdBannerFacility, AdBannerOptions } from '../ad-banner';
 import { ADMOB_PLUGIN } from './capacitor-plugins';
 
@@ -19,7 +19,8 @@ export function bannerAdOptions(options: AdBannerOptions): BannerAdOptions {
   return {
     adId: options.publisherId,
     adSize: options.adSize as BannerAdSize,
-    position: options.bannerAtTop ? BannerAdPosition.TOP_CENTER : BannerAdPosition.BOTTOM_CENTER,
+    // The plugin's own names of its positions and sizes (its enums would bring its module in at start).
+    position: (options.bannerAtTop ? 'TOP_CENTER' : 'BOTTOM_CENTER') as BannerAdPosition,
     margin: 0,
     isTesting: options.isTesting,
   };
@@ -37,7 +38,7 @@ export class CapacitorAdBanner implements AdBannerFacility {
   private initialised = false;
   private calls: Promise<void> = Promise.resolve();
 
-  readonly smartBannerSize: string = BannerAdSize.ADAPTIVE_BANNER;
+  readonly smartBannerSize: string = 'ADAPTIVE_BANNER' satisfies `${BannerAdSize}`;
 
   setOptions(options: AdBannerOptions): void {
     this.options = options;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PositionOptions } from '@capacitor/geolocation';
+import type { PositionOptions } from '@capacitor/geolocation';
 import { GeoPosition, PositionFacility } from '../position';
 import { GEOLOCATION_PLUGIN } from './capacitor-plugins';
 

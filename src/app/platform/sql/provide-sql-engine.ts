@@ -1,6 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { isNativeApp } from '../browser-features';
+import { isNativeApp, nativePlatformName } from '../browser-features';
 import { CordovaSqlEngine, type CordovaSqlite } from './cordova-sql-engine';
 import { SQL_ENGINE, type SqlEngine } from './sql-engine';
 import { WebSqlEngine } from './web-sql-engine';
@@ -18,7 +17,7 @@ export function provideSqlEngine(): Provider {
 
 function createSqlEngine(): SqlEngine {
   return isNativeApp()
-    ? new CordovaSqlEngine(() => nativeSqlite(globalThis), Capacitor.getPlatform())
+    ? new CordovaSqlEngine(() => nativeSqlite(globalThis), nativePlatformName())
     : new WebSqlEngine();
 }
 

@@ -1,0 +1,10 @@
+// The Capacitor plugins the app calls, in one module that is fetched the first time the phone is asked for
+// anything: a browser tab never loads it, nor Capacitor's core.
+export { AdMob } from '@capacitor-community/admob';
+export { App } from '@capacitor/app';
+export { AppLauncher } from '@capacitor/app-launcher';
+export { Clipboard } from '@capacitor/clipboard';
+export { Device } from '@capacitor/device';
+export { Dialog } from '@capacitor/dialog';
+export { Geolocation } from '@capacitor/geolocation';
+export { Share } from '@capacitor/share';
