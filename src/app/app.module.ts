@@ -3,7 +3,7 @@ import { NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/co
 import { MatButton, MatFabButton, MatMiniFabButton } from '@angular/material/button';
 import { MatToolbar } from '@angular/material/toolbar';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouterModule } from '@angular/router';
+import { RouterOutlet, provideRouter, withPreloading } from '@angular/router';
 import { IdlePreloading } from './idle-preloading';
 import { provideServiceWorker } from '@angular/service-worker';
 import { AppComponent } from './app.component';
@@ -21,7 +21,7 @@ import { TranslatePipe } from './services/translate.pipe';
   declarations: [AppComponent, GeoComponent],
   imports: [
     BrowserModule,
-    RouterModule.forRoot(appRoutes, { preloadingStrategy: IdlePreloading }),
+    RouterOutlet,
     // Only the kit's controls that the shell and the map show; the other screens bring their own.
     MatButton,
     MatFabButton,
@@ -31,6 +31,7 @@ import { TranslatePipe } from './services/translate.pipe';
   ],
   providers: [
     provideZonelessChangeDetection(),
+    provideRouter(appRoutes, withPreloading(IdlePreloading)),
     provideHttpClient(withFetch()),
     providePlatformFacilities(),
     provideDocumentLanguage(),
