@@ -5,12 +5,12 @@ import { MatToolbar } from '@angular/material/toolbar';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterOutlet, provideRouter, withPreloading } from '@angular/router';
 import { IdlePreloading } from './idle-preloading';
-import { provideServiceWorker } from '@angular/service-worker';
 import { AppComponent } from './app.component';
 import { appRoutes } from './app.routes';
 import { GeoComponent } from './components/geo/geo.component';
 import { provideAppLinks } from './features/coordinates-entry/app-links';
 import { provideDocumentLanguage } from './features/access/document-language';
+import { provideServiceWorkerRegistration } from './service-worker-registration';
 import { providePlatformFacilities } from './platform/platform.providers';
 import { provideSqlEngine } from './platform/sql/provide-sql-engine';
 import { provideOneLineFailures } from './services/failure-line';
@@ -40,10 +40,7 @@ import { TranslatePipe } from './services/translate.pipe';
     provideStorageFaultNotices(),
     provideAppLinks(),
     // A new version is fetched in the background and taken on the next start; nothing reloads the running app.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:10000',
-    }),
+    provideServiceWorkerRegistration('ngsw-worker.js', { enabled: !isDevMode(), latestMs: 10_000 }),
   ],
   bootstrap: [AppComponent],
 })
