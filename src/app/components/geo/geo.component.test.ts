@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import * as L from 'leaflet';
+import * as L from './map-library';
 import { Subject, of } from 'rxjs';
 import { DEVICE, type DeviceFacility } from '../../platform/device';
 import { POSITION, type GeoPosition } from '../../platform/position';

@@ -11,7 +11,7 @@ import {
 import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import * as L from 'leaflet';
+import * as L from './map-library';
 import { LastingStorageRequest } from '../../features/lasting-storage/lasting-storage-request';
 import type { LatLng } from '../../features/coordinates-entry/coordinate-text';
 import { GoToCoordinates } from '../../features/coordinates-entry/go-to-coordinates';

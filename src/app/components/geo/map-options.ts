@@ -1,4 +1,4 @@
-import * as L from 'leaflet';
+import * as L from './map-library';
 import { SETTINGS } from '../../../environments/settings';
 
 const IMG = './assets/img/';

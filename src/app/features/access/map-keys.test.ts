@@ -1,4 +1,4 @@
-import * as L from 'leaflet';
+import * as L from '../../components/geo/map-library';
 import { tapsByKeyboard } from './map-keys';
 
 describe('tapsByKeyboard', () => {

@@ -1,4 +1,4 @@
-import * as L from 'leaflet';
+import * as L from '../../components/geo/map-library';
 
 /**
  * Taps by keyboard. Enter or Space on a focused marker is a tap on that marker: the marker gets the click

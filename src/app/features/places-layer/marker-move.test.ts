@@ -1,4 +1,4 @@
-import * as L from 'leaflet';
+import * as L from '../../components/geo/map-library';
 import { HOLD_MS, MarkerMove } from './marker-move';
 
 /** A map in a 400×800 area (jsdom lays nothing out, so the area's size is given). */

@@ -1,4 +1,4 @@
-import * as L from 'leaflet';
+import * as L from '../../components/geo/map-library';
 
 /** How long a finger rests on the marker before it can be dragged; a mouse drags at once. */
 export const HOLD_MS = 450;

@@ -1,4 +1,4 @@
-import * as L from 'leaflet';
+import * as L from '../../components/geo/map-library';
 import type { KeptPlace } from './place-index';
 import { PlacesLayer } from './places-layer';
 

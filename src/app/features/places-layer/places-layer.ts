@@ -1,4 +1,4 @@
-import * as L from 'leaflet';
+import * as L from '../../components/geo/map-library';
 import { MarkerMove } from './marker-move';
 import { KeptPlace, LayerItem, PlaceIndex, PlaceSpot } from './place-index';
 
