@@ -2,14 +2,14 @@
 // of the page, the database worker's too) with the V8 sampling profiler on, read back through the source
 // maps of a production build made with maps. Prints the heaviest functions and files per thread, the
 // rendering work, the database requests of the window and, for start-up, the page's requests.
-// Usage: node bench/profile.mjs startup|bare|tap|list|save [--count N] [--skip-build]
+// Usage: node bench/profile.mjs startup|bare|tap|list|save [--count N] [--skip-build] [--trace FILE]
+//   (--trace: also write the Chromium trace to FILE, to open in a trace viewer)
 //   (bare: the start-up of the Leaflet baseline page, to set against the app's)
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { settingsFromEnv } from '../scripts/build-settings.mjs';
 import { buildPages } from './build-pages.mjs';
 import {
   TILE_HOST,
@@ -55,21 +55,11 @@ function build() {
     TILE_ACCESS_TOKEN: TILE_TOKEN,
     NG_CLI_ANALYTICS: 'false',
   };
-  const settings = settingsFromEnv(env);
   console.log('building the production app with source maps into dist/bench/profile');
+  // The same build as the benchmark's (the start page's edits included), with source maps.
   execFileSync(
     process.execPath,
-    [
-      'node_modules/@angular/cli/bin/ng.js',
-      'build',
-      '--configuration',
-      'production',
-      '--source-map',
-      '--output-path',
-      OUT,
-      '--define',
-      `BUILD_SETTINGS=${JSON.stringify(settings)}`,
-    ],
+    ['scripts/build.mjs', '--out', 'dist/bench/profile', '--source-map'],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env },
   );
 }
@@ -163,6 +153,8 @@ async function main() {
     await server.close();
     rmSync(profileDir, { recursive: true, force: true });
   }
+  const traceAt = argv.indexOf('--trace');
+  if (traceAt >= 0) writeFileSync(argv[traceAt + 1], trace);
   report(JSON.parse(trace.toString('utf8')).traceEvents, notes, server.origin);
 }
 

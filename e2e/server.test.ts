@@ -177,6 +177,18 @@ test.describe('the app server', () => {
       cache: LONG,
     },
     {
+      what: "a lazy chunk named by the chunk optimizer (its hash mixes cases, '-' and '_')",
+      path: built(/^chunk-(?=[^.]*[a-z_-])[A-Za-z0-9_-]{8}\.js$/),
+      status: 200,
+      cache: LONG,
+    },
+    {
+      what: 'a picture whose name ends in a word of eight letters, not a hash',
+      path: '/assets/img/save-location.svg',
+      status: 200,
+      cache: 'public, max-age=3600',
+    },
+    {
       what: 'the stylesheet',
       path: built(/^styles-.*\.css$/),
       headers: { 'accept-encoding': 'br' },

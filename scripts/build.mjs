@@ -1,5 +1,5 @@
 // Builds the production app with the build settings taken from the environment.
-// Usage: node scripts/build.mjs [--out DIR]
+// Usage: node scripts/build.mjs [--out DIR] [--source-map]
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -26,10 +26,14 @@ const ngArgs = [
   outDir,
   '--define',
   `BUILD_SETTINGS=${JSON.stringify(settings)}`,
+  ...(args.includes('--source-map') ? ['--source-map'] : []),
 ];
+// The chunk optimizer merges what the start page loads into one script and the small shared pieces into the
+// lazy chunks that use them: a phone on a slow network waits for one request at start instead of about twenty,
+// each of which costs it a round trip.
 execFileSync(process.execPath, ngArgs, {
   stdio: 'inherit',
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: 'true', ...process.env, NG_CLI_ANALYTICS: 'false' },
 });
 
 // The start page and the web app manifest are plain files: put the display name, the maker's address and the

@@ -135,8 +135,11 @@ const SERVICE_WORKER_FILES = new Set([
   'worker-basic.min.js',
 ]);
 
-/** A file whose name carries the hash of its content (main-4JXK2QZB.js, roboto-latin-400-normal-M2T6Q.woff2). */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * A file whose name carries the hash of its content (main-4JXK2QZB.js, roboto-latin-400-normal-M2T6Q.woff2,
+ * and the chunk optimizer's chunk-B-b2TJ8c.js, whose hashes mix cases, '-' and '_').
+ */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$|^chunk-[A-Za-z0-9_-]{8}\.js$/;
 
 /** The cache rule of a file: hashed names never change, the start page and the service worker's are checked. */
 export function cacheControlFor(file) {
