@@ -2,6 +2,7 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { prefetchCatalogue } from './app/catalogue-prefetch';
+import { nextTask } from './app/start-in-tasks';
 import { logFailure } from './app/services/failure-line';
 import { primaryLanguageSubtag } from './app/services/text-catalogue.service';
 import { environment } from './environments/environment';
@@ -12,4 +13,4 @@ if (environment.production) {
 
 prefetchCatalogue(primaryLanguageSubtag(navigator.language));
 
-platformBrowser().bootstrapModule(AppModule).catch(logFailure);
+nextTask(() => platformBrowser().bootstrapModule(AppModule).catch(logFailure));

@@ -3,8 +3,14 @@ import { NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/co
 import { MatButton, MatFabButton, MatMiniFabButton } from '@angular/material/button';
 import { MatToolbar } from '@angular/material/toolbar';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouterOutlet, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouterOutlet,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IdlePreloading } from './idle-preloading';
+import { provideFirstNavigationInTaskOfItsOwn } from './start-in-tasks';
 import { AppComponent } from './app.component';
 import { appRoutes } from './app.routes';
 import { GeoComponent } from './components/geo/geo.component';
@@ -31,7 +37,8 @@ import { TranslatePipe } from './services/translate.pipe';
   ],
   providers: [
     provideZonelessChangeDetection(),
-    provideRouter(appRoutes, withPreloading(IdlePreloading)),
+    provideRouter(appRoutes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
+    provideFirstNavigationInTaskOfItsOwn(),
     provideHttpClient(withFetch()),
     providePlatformFacilities(),
     provideDocumentLanguage(),
