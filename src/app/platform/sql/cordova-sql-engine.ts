@@ -3,7 +3,7 @@ import { CordovaDatabaseFile, type CordovaDb } from './cordova-database-file';
 import { SqlClientConnection } from './sql-client-connection';
 import type { SqlConnection, SqlEngine, SqlValue } from './sql-engine';
 import { SqlHost } from './sql-host';
-import type { SqlFileRef } from './sql-protocol';
+import type { SqlFileRef, SqlTransport } from './sql-protocol';
 
 /** Where cordova-sqlite-storage keeps a file: its default location, or (iOS only) the Documents folder. */
 export type CordovaLocation =
@@ -65,8 +65,11 @@ export class CordovaSqlEngine implements SqlEngine {
     private readonly platform: string,
   ) {}
 
+  /** Every request of every connection to this engine's files, run in the order they come. */
+  readonly transport: SqlTransport = (request) => this.host.submit(request);
+
   open(name: string, location: string): SqlConnection {
-    return new SqlClientConnection((request) => this.host.submit(request), { name, location });
+    return new SqlClientConnection(this.transport, { name, location });
   }
 
   private async openFile(file: SqlFileRef): Promise<CordovaDatabaseFile> {

@@ -1,5 +1,6 @@
 import type { CordovaSqlite } from './cordova-sql-engine';
-import { nativeSqlite, type NativeWindow } from './provide-sql-engine';
+import { engineOnDemand, nativeSqlite, type NativeWindow } from './provide-sql-engine';
+import type { SqlRequest, SqlResult } from './sql-protocol';
 import { failureOf } from '../../../testing/failure-of.test-kit';
 
 /** A web view whose plugins may announce themselves later with "deviceready". */
@@ -35,5 +36,43 @@ describe('nativeSqlite', () => {
     expect(await failureOf(nativeSqlite(webView() as NativeWindow, 10))).toEqual(
       new Error('the native SQLite plugin is not there'),
     );
+  });
+});
+
+describe('engineOnDemand', () => {
+  function setUp(loaded: Promise<void>) {
+    const reached: string[] = [];
+    let loads = 0;
+    const engine = engineOnDemand(async () => {
+      loads++;
+      await loaded;
+      return async (request: SqlRequest): Promise<SqlResult> => {
+        reached.push(`${request.op} ${request.file.name}`);
+        return request.op === 'run' ? { rows: [], rowsAffected: 1 } : null;
+      };
+    });
+    return { engine, reached, loads: () => loads };
+  }
+
+  it("loads the engine once, and its connections' requests reach it in the order they were made", async () => {
+    let arrive!: () => void;
+    const { engine, reached, loads } = setUp(new Promise((resolve) => (arrive = resolve)));
+    const a = engine.open('a.db', 'default');
+    const b = engine.open('b.db', 'default');
+    const saved = a.run('INSERT INTO T VALUES (?)', [1]);
+    const drawn = b.nextVal('SEQ');
+    expect(reached).toEqual([]);
+
+    arrive();
+    await Promise.all([a.opened, b.opened, saved, drawn]);
+    expect(loads()).toBe(1);
+    expect(reached).toEqual(['open a.db', 'open b.db', 'run a.db', 'nextVal b.db']);
+  });
+
+  it("fails the open with the reason when the engine's code cannot be had", async () => {
+    const { engine } = setUp(Promise.reject(new Error('the chunk is missing')));
+    const connection = engine.open('a.db', 'default');
+    expect(await connection.opened).toBe(false);
+    expect(connection.openFailure?.message).toBe('the chunk is missing');
   });
 });

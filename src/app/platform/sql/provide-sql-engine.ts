@@ -1,7 +1,9 @@
 import type { Provider } from '@angular/core';
 import { isNativeApp, nativePlatformName } from '../browser-features';
-import { CordovaSqlEngine, type CordovaSqlite } from './cordova-sql-engine';
+import type { CordovaSqlite } from './cordova-sql-engine';
+import { SqlClientConnection } from './sql-client-connection';
 import { SQL_ENGINE, type SqlEngine } from './sql-engine';
+import type { SqlTransport } from './sql-protocol';
 import { WebSqlEngine } from './web-sql-engine';
 
 /** How long the app waits for the native SQLite plugin before it gives the open up as failed. */
@@ -17,8 +19,24 @@ export function provideSqlEngine(): Provider {
 
 function createSqlEngine(): SqlEngine {
   return isNativeApp()
-    ? new CordovaSqlEngine(() => nativeSqlite(globalThis), nativePlatformName())
+    ? engineOnDemand(() =>
+        import('./cordova-sql-engine').then(
+          ({ CordovaSqlEngine }) =>
+            new CordovaSqlEngine(() => nativeSqlite(globalThis), nativePlatformName()).transport,
+        ),
+      )
     : new WebSqlEngine();
+}
+
+/**
+ * An engine whose code comes with its first request (the phone's engine: a browser tab never loads it).
+ * Every connection's requests wait for it, then reach it in the order they were made; if it cannot be
+ * had, every request fails with that reason, the open first.
+ */
+export function engineOnDemand(load: () => Promise<SqlTransport>): SqlEngine {
+  let transport: Promise<SqlTransport> | undefined;
+  const send: SqlTransport = (request) => (transport ??= load()).then((engine) => engine(request));
+  return { open: (name, location) => new SqlClientConnection(send, { name, location }) };
 }
 
 /** What the phone's web view offers: cordova-sqlite-storage puts its factory on the window once it is ready. */
