@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { DEFAULT_SETTINGS, settingsFromEnv } from './build-settings.mjs';
 import {
   editStartPage,
+  withAppAfterFirstPaint,
   withEveryModulePreload,
   withStylesheetInline,
   withTilePreconnect,
@@ -42,13 +43,16 @@ const complete = { ...DEFAULT_SETTINGS, ...settings };
 const indexPath = join(outDir, 'browser', 'index.html');
 const html = readFileSync(indexPath, 'utf8');
 const browserOut = join(outDir, 'browser');
-const editedHtml = withEveryModulePreload(
-  withStylesheetInline(
-    withTilePreconnect(editStartPage(html, complete), complete.tileServiceUrl),
-    (name) => readFileSync(join(browserOut, name), 'utf8'),
+const { page: editedHtml, start } = withAppAfterFirstPaint(
+  withEveryModulePreload(
+    withStylesheetInline(
+      withTilePreconnect(editStartPage(html, complete), complete.tileServiceUrl),
+      (name) => readFileSync(join(browserOut, name), 'utf8'),
+    ),
+    browserOut,
   ),
-  browserOut,
 );
+writeFileSync(join(browserOut, start.name), start.text);
 writeFileSync(indexPath, editedHtml);
 
 const manifestPath = join(outDir, 'browser', 'manifest.webmanifest');

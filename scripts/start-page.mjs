@@ -2,6 +2,7 @@
 // the tile service's origin in its Content-Security-Policy. The edits find their places by element and
 // attribute, not by the page's exact text, so that any formatting of the page (line breaks inside a tag,
 // attributes in another order, either quote, a self-closing slash) leaves them working.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_SETTINGS } from './build-settings.mjs';
@@ -143,4 +144,46 @@ export function withEveryModulePreload(page, dir) {
   const missing = [...staticImports(dir, main[1])].filter((name) => !named.has(name));
   const links = missing.map((name) => `<link rel="modulepreload" href="${escape(name)}">`).join('');
   return page.slice(0, main.index) + links + page.slice(main.index);
+}
+
+/**
+ * What the start script runs: the app's script once the page has painted its first frame (the splash), or at
+ * once when it has already painted or is hidden (a hidden page paints no frames). `import(MAIN)` is the one
+ * place that names the app's script.
+ */
+const START_SCRIPT = `const MAIN = './@MAIN@';
+const start = () => import(MAIN);
+const painted = () => performance.getEntriesByType('paint').length > 0;
+if (document.visibilityState !== 'visible' || painted()) start();
+else requestAnimationFrame(() => setTimeout(start));
+`;
+
+/**
+ * The page with the app's script evaluated after the splash's first paint. Once the start page's scripts are
+ * one file, a fast connection brings it before the first frame, and the browser evaluates it (a phone: some
+ * hundred milliseconds) before it paints the splash. So the page preloads the app's script at once, as
+ * before, and runs a small start script (`start-<hash>.js`, written beside it) that imports it after the
+ * first frame. Returns the page and the start script's name and text.
+ */
+export function withAppAfterFirstPaint(page) {
+  const main =
+    /<script\b[^>]*\bsrc\s*=\s*["']([\w.-]+\.js)["'][^>]*\btype\s*=\s*["']module["'][^>]*>/i.exec(
+      page,
+    );
+  if (!main) throw new Error('The start page has no module script');
+  const text = START_SCRIPT.replace('@MAIN@', main[1]);
+  const hash = createHash('sha256').update(text).digest('hex').slice(0, 8).toUpperCase();
+  const name = `start-${hash}.js`;
+  const srcAt = main[0].indexOf(main[1]);
+  const script = main[0].slice(0, srcAt) + name + main[0].slice(srcAt + main[1].length);
+  const end = /<\/head\s*>/i.exec(page);
+  if (!end || end.index > main.index)
+    throw new Error('The start page has no </head> before its script');
+  const edited =
+    page.slice(0, end.index) +
+    `<link rel="modulepreload" href="${escape(main[1])}">` +
+    page.slice(end.index, main.index) +
+    script +
+    page.slice(main.index + main[0].length);
+  return { page: edited, start: { name, text } };
 }

@@ -5,11 +5,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import vm from 'node:vm';
 import { format } from 'prettier';
 import { DEFAULT_SETTINGS } from './build-settings.mjs';
 import {
   editStartPage,
   policyTagOf,
+  withAppAfterFirstPaint,
   withEveryModulePreload,
   withStylesheetInline,
   withTilePreconnect,
@@ -118,5 +120,62 @@ test('the built page preloads every script its module imports before it runs, an
     assert.ok(edited.indexOf('chunk-C.js') < edited.indexOf('<script'));
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the built page preloads the app script at once and evaluates it after the first paint', () => {
+  const page =
+    '<html><head><style>a{}</style></head><body><app-root></app-root>' +
+    '<script src="main-AAAA1111.js" type="module"></script></body></html>';
+  const { page: edited, start } = withAppAfterFirstPaint(page);
+  assert.match(start.name, /^start-[A-F0-9]{8}\.js$/);
+  const scripts = [...edited.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
+  assert.deepEqual(scripts, [`<script src="${start.name}" type="module">`]);
+  assert.ok(
+    edited.indexOf('<link rel="modulepreload" href="main-AAAA1111.js">') <
+      edited.indexOf('</head>'),
+  );
+  assert.match(start.text, /import\(MAIN\)/);
+  assert.match(start.text, /'\.\/main-AAAA1111\.js'/);
+  assert.equal(withAppAfterFirstPaint(page).start.name, start.name, 'named by its content');
+});
+
+test('the start script imports the app at once when the page has painted or is hidden, else after a frame and a task', () => {
+  const { start } = withAppAfterFirstPaint(
+    '<head></head><script src="main-A.js" type="module"></script>',
+  );
+  const cases = [
+    {
+      what: 'visible, not painted yet',
+      visibility: 'visible',
+      paints: 0,
+      now: 0,
+      afterFrame: 0,
+      afterTask: 1,
+    },
+    { what: 'visible, painted already', visibility: 'visible', paints: 1, now: 1 },
+    { what: 'hidden', visibility: 'hidden', paints: 0, now: 1 },
+  ];
+  for (const c of cases) {
+    const imported = [];
+    const frames = [];
+    const tasks = [];
+    const context = {
+      document: { visibilityState: c.visibility },
+      performance: {
+        getEntriesByType: (type) => (type === 'paint' ? Array(c.paints).fill({}) : []),
+      },
+      requestAnimationFrame: (f) => frames.push(f),
+      setTimeout: (f) => tasks.push(f),
+      importApp: (name) => imported.push(name),
+    };
+    // The script's one import, handed to the test instead of the module loader.
+    vm.runInNewContext(start.text.replace('import(MAIN)', 'importApp(MAIN)'), context);
+    assert.equal(imported.length, c.now, `${c.what}: at once`);
+    if (c.now) continue;
+    frames.splice(0).forEach((f) => f());
+    assert.equal(imported.length, c.afterFrame, `${c.what}: in the frame`);
+    tasks.splice(0).forEach((f) => f());
+    assert.deepEqual(imported, ['./main-A.js'], `${c.what}: in the task after the frame`);
   }
 });
