@@ -10,7 +10,7 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IdlePreloading } from './idle-preloading';
-import { provideFirstNavigationInTaskOfItsOwn } from './start-in-tasks';
+import { provideStartInTasks } from './start-in-tasks';
 import { AppComponent } from './app.component';
 import { appRoutes } from './app.routes';
 import { GeoComponent } from './components/geo/geo.component';
@@ -38,7 +38,7 @@ import { TranslatePipe } from './services/translate.pipe';
   providers: [
     provideZonelessChangeDetection(),
     provideRouter(appRoutes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
-    provideFirstNavigationInTaskOfItsOwn(),
+    provideStartInTasks(),
     provideHttpClient(withFetch()),
     providePlatformFacilities(),
     provideDocumentLanguage(),
