@@ -1,4 +1,4 @@
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { installPool, letGoOfPool } from './opfs-pool';
 import { POOL_CHANNEL, PoolCoordinator } from './pool-coordinator';
 import { SqlDatabaseFile } from './sql-database-file';
@@ -6,6 +6,7 @@ import { SqlHost } from './sql-host';
 import { watchQuotaRefusals } from './quota-refusals';
 import type { SqlFileRef, SqlRunResult, WorkerMessage, WorkerRequest } from './sql-protocol';
 import { loadSqlite } from './sqlite-module';
+import { warmUpWhenQuiet } from './write-warm-up';
 
 // The page's database worker: SQLite with the OPFS pool, shared by every tab of the app (see PoolCoordinator).
 
@@ -33,6 +34,7 @@ async function openInPool(file: SqlFileRef): Promise<SqlDatabaseFile> {
   // cache of 16 MiB keeps the pages of about a hundred thousand places.
   db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=PERSIST; PRAGMA cache_size=-16384');
   warmPlaces(db);
+  warmWritesWhenQuiet(sqlite3);
   return new SqlDatabaseFile(sqlite3, db);
 }
 
@@ -77,6 +79,20 @@ function warmPlaces(db: { exec(sql: string): unknown }): void {
   }
 }
 
+let warmUp: { noteRequest(): void } | undefined;
+
+/**
+ * The engine's code runs slowly the first time (it is compiled on first use): the first write of a worker
+ * took three to four times what the next ones do. So once the worker is quiet, the app's kinds of write
+ * run once on a database of its own in memory: the first number drawn and the first place saved no longer
+ * pay most of that cost while the user waits. Neither the app's file nor the storage is touched.
+ */
+function warmWritesWhenQuiet(sqlite3: Sqlite3Static): void {
+  warmUp ??= warmUpWhenQuiet(
+    () => new SqlDatabaseFile(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')),
+  );
+}
+
 const coordinator = new PoolCoordinator({
   id: crypto.randomUUID(),
   createHost: () => new SqlHost(openInPool, faultOf, readCopyInPool),
@@ -90,5 +106,6 @@ const coordinator = new PoolCoordinator({
 // Set before anything is awaited, so that no request of the page is missed.
 scope.onmessage = (event) => {
   const { id, request } = event.data;
+  warmUp?.noteRequest();
   void coordinator.submit(request).then((answer) => scope.postMessage({ id, answer }));
 };
