@@ -232,12 +232,14 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
         false,
       );
       this.lastingStorage.placeSaved();
-      this.keptPlaces.saved(answer);
     });
     return dialogRef;
   }
 
-  /** Adds the place, or updates it when its number is already kept; nothing waits for it. */
+  /**
+   * Adds the place, or updates it when its number is already kept; nothing waits for it. Once it is kept,
+   * its dot on the map appears or moves.
+   */
   private storePlace(record: CoordinatesDialogData): void {
     this.coordinatesService
       .getCoordinateFromId(record.id)
@@ -256,13 +258,17 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
               record.longitude,
             ),
       )
-      .catch((error: unknown) => {
-        logFailure(error);
-        // The marker already shows the place: say that it was not kept, and offer the same step again.
-        void this.storageFaults.notSaved(this.databaseService, error, () =>
-          this.storePlace(record),
-        );
-      });
+      .then(
+        // After the write, not with the marking: the layer's redraw stays off the road to the store.
+        () => this.keptPlaces.saved(record),
+        (error: unknown) => {
+          logFailure(error);
+          // The marker already shows the place: say that it was not kept, and offer the same step again.
+          void this.storageFaults.notSaved(this.databaseService, error, () =>
+            this.storePlace(record),
+          );
+        },
+      );
   }
 
   private markCurrentPosition(): void {

@@ -134,6 +134,8 @@ export function focusFollowsTheMarker(map: L.Map): void {
         requestAnimationFrame(check);
       }
     };
-    check();
+    // From the next frame on: focusing lays the page out, which the frame does anyway, and Save's write
+    // to the store goes out sooner.
+    requestAnimationFrame(check);
   });
 }
