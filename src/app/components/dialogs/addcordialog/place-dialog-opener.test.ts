@@ -135,6 +135,25 @@ describe('PlaceDialogOpener', () => {
     FIRST_LOAD_MS,
   );
 
+  it(
+    "opens the dialog with the kit's motion off, whatever the app's own setting",
+    async () => {
+      TestBed.overrideProvider(MATERIAL_ANIMATIONS, { useValue: { animationsDisabled: false } });
+      const dialog = TestBed.inject(MatDialog);
+      const injectors: (MatDialogConfig['injector'] | undefined)[] = [];
+      const open = dialog.open.bind(dialog);
+      vi.spyOn(dialog, 'open').mockImplementation((component, config) => {
+        injectors.push(config?.injector);
+        return open(component, config);
+      });
+      TestBed.inject(PlaceDialogOpener).open({ ...SAMPLE });
+      await vi.waitFor(() => expect(injectors).toHaveLength(1), LOADED);
+      expect(injectors[0]?.get(MATERIAL_ANIMATIONS)).toEqual({ animationsDisabled: true });
+      dialog.closeAll();
+    },
+    FIRST_LOAD_MS,
+  );
+
   it('opens nothing when the screen that asked is gone by then', () => {
     const opener = TestBed.inject(PlaceDialogOpener);
     opener.warmUp(() => false);

@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import type { MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { Observable, Subject } from 'rxjs';
 import { whenIdle } from '../../../platform/when-idle';
@@ -43,10 +42,7 @@ export interface OpenedPlaceDialog {
  */
 @Injectable({ providedIn: 'root' })
 export class PlaceDialogOpener {
-  private readonly injector = Injector.create({
-    providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
-    parent: inject(Injector),
-  });
+  private readonly injector = inject(Injector);
   private road: PlaceDialogRoad | undefined;
   private roadLoading: Promise<PlaceDialogRoad> | undefined;
   private warmUpAsked = false;

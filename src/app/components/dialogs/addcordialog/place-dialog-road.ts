@@ -1,4 +1,5 @@
 import { ApplicationRef, Injector } from '@angular/core';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { AddcordialogComponent } from './addcordialog.component';
 import { CoordinatesDialogData } from './coordinates-dialog-data';
@@ -27,8 +28,23 @@ export function keepDialogPictures(): void {
   }
 }
 
+/** The injectors the dialogs open in, each over the opener's, with the kit's motion switched off. */
+const withoutMotion = new WeakMap<Injector, Injector>();
+
+function injectorWithoutMotion(parent: Injector): Injector {
+  let injector = withoutMotion.get(parent);
+  if (!injector) {
+    injector = Injector.create({
+      providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+      parent,
+    });
+    withoutMotion.set(parent, injector);
+  }
+  return injector;
+}
+
 /**
- * Opens the place dialog and renders it in this task, so that it is painted with the next frame rather
+ * Opens the place dialog with no motion and renders it in this task, so that it is painted with the next frame rather
  * than waiting for the app's next change detection. The code of the dialog and of the kit's dialogs lives
  * here, loaded apart from the map screen.
  */
@@ -36,11 +52,12 @@ export function openPlaceDialog(
   injector: Injector,
   config: MatDialogConfig<CoordinatesDialogData>,
 ): MatDialogRef<AddcordialogComponent, CoordinatesDialogData> {
-  const dialogRef = injector
+  const inside = injectorWithoutMotion(injector);
+  const dialogRef = inside
     .get(MatDialog)
     .open<AddcordialogComponent, CoordinatesDialogData, CoordinatesDialogData>(
       AddcordialogComponent,
-      config,
+      { ...config, injector: inside },
     );
   injector.get(ApplicationRef).tick();
   return dialogRef;
