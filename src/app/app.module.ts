@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { MatButton, MatFabButton, MatMiniFabButton } from '@angular/material/button';
 import { MatToolbar } from '@angular/material/toolbar';
@@ -39,7 +39,7 @@ import { TranslatePipe } from './services/translate.pipe';
     provideZonelessChangeDetection(),
     provideRouter(appRoutes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
     provideStartInTasks(),
-    provideHttpClient(withFetch()),
+    provideHttpClient(),
     providePlatformFacilities(),
     provideDocumentLanguage(),
     provideOneLineFailures(),
