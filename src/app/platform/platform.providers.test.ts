@@ -1,4 +1,5 @@
 import { LocationStrategy } from '@angular/common';
+import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { AD_BANNER } from './ad-banner';
@@ -7,6 +8,7 @@ import { CapacitorAdBanner } from './capacitor/capacitor-ad-banner';
 import { CapacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
 import { CapacitorConfirm } from './capacitor/capacitor-confirm';
 import { CapacitorDevice } from './capacitor/capacitor-device';
+import { DEVICE_PLUGIN } from './capacitor/capacitor-plugins';
 import { CLIPBOARD } from './clipboard';
 import { CONFIRM } from './confirm';
 import { DEVICE } from './device';
@@ -40,9 +42,21 @@ describe('providePlatformFacilities', () => {
     expect(TestBed.inject(LocationStrategy)).toBe(TestBed.inject(BackKeyLocationStrategy));
   });
 
-  it("inside the phone app gives the plugins' facilities and leaves the location strategy alone", () => {
+  it("inside the phone app gives the plugins' facilities and leaves the location strategy alone", async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    TestBed.configureTestingModule({ providers: [providePlatformFacilities()] });
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatformFacilities(),
+        // The phone, as far as the start asks it: its language.
+        {
+          provide: DEVICE_PLUGIN,
+          useValue: { getLanguageTag: () => Promise.resolve({ value: 'ca-ES' }) },
+        },
+      ],
+    });
+    // The phone's facilities come with the app's initializers, before anything asks for one.
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    expect(TestBed.inject(DEVICE).languageTag()).toBe('ca-ES');
 
     expect(TestBed.inject(CONFIRM)).toBeInstanceOf(CapacitorConfirm);
     expect(TestBed.inject(DEVICE)).toBeInstanceOf(CapacitorDevice);

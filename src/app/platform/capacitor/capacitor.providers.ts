@@ -1,4 +1,11 @@
-import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Injector,
+  Provider,
+  Type,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import { AD_BANNER } from '../ad-banner';
 import { APP_LIFECYCLE } from '../app-lifecycle';
 import { CLIPBOARD } from '../clipboard';
@@ -8,29 +15,41 @@ import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
 import { SHARE } from '../share';
-import { CapacitorAdBanner } from './capacitor-ad-banner';
-import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
-import { CapacitorClipboard } from './capacitor-clipboard';
-import { CapacitorConfirm } from './capacitor-confirm';
-import { CapacitorDevice } from './capacitor-device';
-import { CapacitorLastingStorage } from './capacitor-lasting-storage';
-import { CapacitorOpenLink } from './capacitor-open-link';
-import { CapacitorPosition } from './capacitor-position';
-import { CapacitorShare } from './capacitor-share';
 
-/** The phone's facilities through the Capacitor plugins. */
+type PhoneFacilities = typeof import('./capacitor-facilities');
+
+/** The facilities' classes, once their module has come (before the app starts). */
+let phone: PhoneFacilities | undefined;
+
+/** A facility made in the injector's context, as a class provider makes it. */
+function made<T>(pick: (facilities: PhoneFacilities) => Type<T>): () => T {
+  return () => {
+    if (!phone) throw new Error('a phone facility was asked for before its code had come');
+    return new (pick(phone))();
+  };
+}
+
+/**
+ * The phone's facilities through the Capacitor plugins. Their code is loaded by an initializer of the app,
+ * which then asks the phone for its language; nothing asks for a facility before the initializers are done.
+ */
 export function provideCapacitorFacilities(): (Provider | EnvironmentProviders)[] {
   return [
-    CapacitorDevice,
-    { provide: DEVICE, useExisting: CapacitorDevice },
-    provideAppInitializer(() => inject(CapacitorDevice).preload()),
-    { provide: POSITION, useClass: CapacitorPosition },
-    { provide: CONFIRM, useClass: CapacitorConfirm },
-    { provide: CLIPBOARD, useClass: CapacitorClipboard },
-    { provide: SHARE, useClass: CapacitorShare },
-    { provide: OPEN_LINK, useClass: CapacitorOpenLink },
-    { provide: APP_LIFECYCLE, useClass: CapacitorAppLifecycle },
-    { provide: AD_BANNER, useClass: CapacitorAdBanner },
-    { provide: LASTING_STORAGE, useClass: CapacitorLastingStorage },
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return import('./capacitor-facilities').then((facilities) => {
+        phone = facilities;
+        return (injector.get(DEVICE) as InstanceType<PhoneFacilities['CapacitorDevice']>).preload();
+      });
+    }),
+    { provide: DEVICE, useFactory: made((f) => f.CapacitorDevice) },
+    { provide: POSITION, useFactory: made((f) => f.CapacitorPosition) },
+    { provide: CONFIRM, useFactory: made((f) => f.CapacitorConfirm) },
+    { provide: CLIPBOARD, useFactory: made((f) => f.CapacitorClipboard) },
+    { provide: SHARE, useFactory: made((f) => f.CapacitorShare) },
+    { provide: OPEN_LINK, useFactory: made((f) => f.CapacitorOpenLink) },
+    { provide: APP_LIFECYCLE, useFactory: made((f) => f.CapacitorAppLifecycle) },
+    { provide: AD_BANNER, useFactory: made((f) => f.CapacitorAdBanner) },
+    { provide: LASTING_STORAGE, useFactory: made((f) => f.CapacitorLastingStorage) },
   ];
 }
