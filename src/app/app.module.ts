@@ -14,7 +14,7 @@ import { provideStartInTasks } from './start-in-tasks';
 import { AppComponent } from './app.component';
 import { appRoutes } from './app.routes';
 import { GeoComponent } from './components/geo/geo.component';
-import { provideAppLinks } from './features/coordinates-entry/app-links';
+import { provideAppLinks } from './features/coordinates-entry/provide-app-links';
 import { provideDocumentLanguage } from './features/access/document-language';
 import { provideServiceWorkerRegistration } from './service-worker-registration';
 import { providePlatformFacilities } from './platform/platform.providers';

@@ -1,7 +1,6 @@
-import { EnvironmentProviders, InjectionToken, inject, provideAppInitializer } from '@angular/core';
-import { Router } from '@angular/router';
+import { InjectionToken } from '@angular/core';
+import type { Router } from '@angular/router';
 import type { AppPlugin } from '@capacitor/app';
-import { isNativeApp } from '../../platform/browser-features';
 import { methodsOf } from '../../platform/capacitor/capacitor-plugins';
 
 /** The App plugin's calls that bring in the links other apps open with this app. */
@@ -12,17 +11,6 @@ export const APP_LINKS_PLUGIN = new InjectionToken<AppLinksPlugin>('App plugin, 
   // Calls on a plain object: the plugin itself is a proxy the injector must not hold (see capacitor-plugins).
   factory: () => methodsOf('App', 'addListener', 'getLaunchUrl'),
 });
-
-/**
- * In the phone apps: a geo: link another app opens (Android's intent filter on the main activity), at start
- * or while the app runs, goes to the map's path with the link in its `link` query parameter, the road the
- * web app's protocol handler takes too.
- */
-export function provideAppLinks(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    if (isNativeApp()) listenForAppLinks(inject(APP_LINKS_PLUGIN), inject(Router));
-  });
-}
 
 export function listenForAppLinks(plugin: AppLinksPlugin, router: Router): void {
   const open = (link: string | undefined) => {
