@@ -3,13 +3,8 @@ import { NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/co
 import { MatButton, MatFabButton, MatMiniFabButton } from '@angular/material/button';
 import { MatToolbar } from '@angular/material/toolbar';
 import { BrowserModule } from '@angular/platform-browser';
-import {
-  RouterOutlet,
-  provideRouter,
-  withDisabledInitialNavigation,
-  withPreloading,
-} from '@angular/router';
-import { IdlePreloading } from './idle-preloading';
+import { RouterOutlet, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideIdlePreloading } from './idle-preloading';
 import { provideStartInTasks } from './start-in-tasks';
 import { AppComponent } from './app.component';
 import { appRoutes } from './app.routes';
@@ -37,7 +32,8 @@ import { TranslatePipe } from './services/translate.pipe';
   ],
   providers: [
     provideZonelessChangeDetection(),
-    provideRouter(appRoutes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
+    provideRouter(appRoutes, withDisabledInitialNavigation()),
+    provideIdlePreloading(appRoutes),
     provideStartInTasks(),
     provideHttpClient(),
     providePlatformFacilities(),

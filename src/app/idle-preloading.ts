@@ -1,20 +1,22 @@
-import { Injectable } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, switchMap } from 'rxjs';
+import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { NavigationEnd, Router, type Routes } from '@angular/router';
 import { whenIdle } from './platform/when-idle';
 
 /**
- * Loads the code of every screen loaded on demand once the page has loaded and the browser is idle, so that
- * start-up never waits for it and a tap on the bar never waits for the network afterwards.
+ * Loads the code of every screen loaded on demand once the first navigation has ended and the browser is
+ * idle, so that start-up never waits for it and a tap on the bar never waits for the network afterwards: the
+ * router's own load of a screen then finds its module already here.
  */
-@Injectable({ providedIn: 'root' })
-export class IdlePreloading implements PreloadingStrategy {
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return new Observable<void>((subscriber) =>
-      whenIdle(() => {
-        subscriber.next();
-        subscriber.complete();
-      }),
-    ).pipe(switchMap(load));
-  }
+export function provideIdlePreloading(routes: Routes): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const router = inject(Router);
+    const first = router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      first.unsubscribe();
+      for (const route of routes) {
+        const load = route.loadComponent;
+        if (load) whenIdle(() => void Promise.resolve(load()).catch(() => undefined));
+      }
+    });
+  });
 }
