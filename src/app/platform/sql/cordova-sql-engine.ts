@@ -198,3 +198,33 @@ async function sameRows(
   }
   return true;
 }
+
+/** How long the app waits for the native SQLite plugin before it gives the open up as failed. */
+const PLUGIN_WAIT_MS = 15_000;
+
+/** What the phone's web view offers: cordova-sqlite-storage puts its factory on the window once it is ready. */
+export interface NativeWindow {
+  readonly sqlitePlugin?: CordovaSqlite;
+  readonly document?: Pick<Document, 'addEventListener' | 'removeEventListener'>;
+}
+
+/**
+ * The plugin's factory, as soon as the web view says its plugins are ready ("deviceready"); fails when it is
+ * still missing after a while (the plugin is not in the app).
+ */
+export function nativeSqlite(view: NativeWindow, waitMs = PLUGIN_WAIT_MS): Promise<CordovaSqlite> {
+  if (view.sqlitePlugin) return Promise.resolve(view.sqlitePlugin);
+  return new Promise((resolve, reject) => {
+    const ready = () => {
+      if (!view.sqlitePlugin) return;
+      clearTimeout(timer);
+      view.document?.removeEventListener('deviceready', ready);
+      resolve(view.sqlitePlugin);
+    };
+    const timer = setTimeout(() => {
+      view.document?.removeEventListener('deviceready', ready);
+      reject(new Error('the native SQLite plugin is not there'));
+    }, waitMs);
+    view.document?.addEventListener('deviceready', ready);
+  });
+}

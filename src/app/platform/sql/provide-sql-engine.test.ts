@@ -1,5 +1,5 @@
-import type { CordovaSqlite } from './cordova-sql-engine';
-import { engineOnDemand, nativeSqlite, type NativeWindow } from './provide-sql-engine';
+import { nativeSqlite, type CordovaSqlite, type NativeWindow } from './cordova-sql-engine';
+import { engineOnDemand } from './provide-sql-engine';
 import type { SqlRequest, SqlResult } from './sql-protocol';
 import { failureOf } from '../../../testing/failure-of.test-kit';
 
