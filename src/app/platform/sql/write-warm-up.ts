@@ -15,9 +15,12 @@ const INSERT =
  * by number, updated and deleted.
  */
 export const WARM_UP_STEPS: readonly WarmUpStep[] = [
+  // The database is made in a step of its own, and each table in another: the first steps cost the most.
+  () => undefined,
+  (file) =>
+    file.batch(['CREATE TABLE IF NOT EXISTS SEQ (SEQ_NAME TEXT PRIMARY KEY, SEQ_CURR_VAL REAL)']),
   (file) =>
     file.batch([
-      'CREATE TABLE IF NOT EXISTS SEQ (SEQ_NAME TEXT PRIMARY KEY, SEQ_CURR_VAL REAL)',
       'CREATE TABLE IF NOT EXISTS COORDINATES (ID REAL PRIMARY KEY, DESCRIPTION TEXT, LATITUDE NUMERIC, LONGITUDE NUMERIC, DATE TEXT)',
     ]),
   (file) => file.nextVal('WARM_UP'),
