@@ -77,13 +77,13 @@ test.describe('offline after one visit', () => {
     await context.setOffline(true);
     await page.goto('/list');
     await expect(app.rows()).toHaveCount(1);
-    expect(await app.listedDescriptions()).toEqual(['kept online']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['kept online']);
 
     await app.goMapEntry();
     await expect(app.popup()).toHaveText('You are here');
     await app.tapMap(60, 300);
     await app.save('kept offline');
     await app.goList();
-    expect(await app.listedDescriptions()).toEqual(['kept offline', 'kept online']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['kept offline', 'kept online']);
   });
 });

@@ -33,11 +33,11 @@ test.describe('undoing a delete', () => {
 
     await undoBar(page).getByRole('button', { name: 'Undo' }).click();
     await expect(undoBar(page)).toHaveCount(0);
-    expect(await app.listedDescriptions()).toEqual(['third', 'second', 'first']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['third', 'second', 'first']);
 
     await page.reload();
     await expect(app.rows()).toHaveCount(3);
-    expect(await app.listedDescriptions()).toEqual(['third', 'second', 'first']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['third', 'second', 'first']);
     await page.locator('button.go').nth(1).click();
     await expect(page).toHaveURL(/\/geo\/2$/);
     await expect(app.popup()).toHaveText('second');
@@ -58,7 +58,7 @@ test.describe('undoing a delete', () => {
 
     await page.reload();
     await expect(app.rows()).toHaveCount(2);
-    expect(await app.listedDescriptions()).toEqual(['second', 'first']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['second', 'first']);
   });
 
   test('Undo is also pressed from the keyboard', async ({ page }) => {
@@ -140,7 +140,7 @@ test.describe('lasting storage', () => {
     await app.tapMap();
     await app.save('second');
     await app.goList();
-    expect(await app.listedDescriptions()).toEqual(['second', 'first']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['second', 'first']);
     expect(await requests()).toBe(1);
 
     await page.reload();

@@ -93,7 +93,7 @@ test('keys alone keep, edit and delete places and reach every screen and dialog'
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/list$/);
   await expect(app.rows()).toHaveCount(2);
-  expect(await app.listedDescriptions()).toEqual(['North', 'Home, edited']);
+  await expect.poll(() => app.listedDescriptions()).toEqual(['North', 'Home, edited']);
   await keyTo(page, page.locator('button.go').nth(1));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/geo\/1$/);

@@ -110,7 +110,7 @@ test('the chosen order lasts while the app runs and is not kept: a new start is 
   await app.tapMap(300, 650);
   await app.save('a');
   await app.goList();
-  expect(await app.listedDescriptions()).toEqual(['a', 'c', 'b']);
+  await expect.poll(() => app.listedDescriptions()).toEqual(['a', 'c', 'b']);
   // By keyboard: the menu opens on the chosen order, the arrows move, Enter chooses, focus goes back.
   const sort = page.getByRole('button', { name: 'Sort' });
   await sort.focus();
@@ -121,16 +121,16 @@ test('the chosen order lasts while the app runs and is not kept: a new start is 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(sort).toBeFocused();
-  expect(await app.listedDescriptions()).toEqual(['a', 'b', 'c']);
+  await expect.poll(() => app.listedDescriptions()).toEqual(['a', 'b', 'c']);
   await page.keyboard.press('Enter');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toHaveCount(0);
   await app.goAbout();
   await app.goList();
-  expect(await app.listedDescriptions()).toEqual(['a', 'b', 'c']);
+  await expect.poll(() => app.listedDescriptions()).toEqual(['a', 'b', 'c']);
   await page.reload();
   await expect(app.rows()).toHaveCount(3);
-  expect(await app.listedDescriptions()).toEqual(['a', 'c', 'b']);
+  await expect.poll(() => app.listedDescriptions()).toEqual(['a', 'c', 'b']);
 });
 
 test.describe('without a known position', () => {

@@ -29,14 +29,16 @@ test.describe('places list', () => {
     await expect(page).toHaveTitle('List');
     await expect(page.locator('.top-title')).toHaveText('List of places');
     await expect(page.locator('th.description-header')).toHaveText('Description');
-    expect(await app.listedDescriptions()).toEqual(['third', 'second', 'first']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['third', 'second', 'first']);
 
     await page.locator('button.go').nth(2).click();
     await expect(page).toHaveURL(/\/geo\/1$/);
     await app.tapMarker();
     await app.save('first, renamed');
     await app.goList();
-    expect(await app.listedDescriptions()).toEqual(['first, renamed', 'third', 'second']);
+    await expect
+      .poll(() => app.listedDescriptions())
+      .toEqual(['first, renamed', 'third', 'second']);
   });
 
   test('with no places the table shows its header and no rows', async ({ page }) => {
@@ -197,7 +199,7 @@ test('every kept place is still listed after the browser is closed and started a
     app = new AppPage(context.pages()[0] ?? (await context.newPage()));
     await app.page.goto('/list');
     await expect(app.rows()).toHaveCount(3);
-    expect(await app.listedDescriptions()).toEqual(['third', 'second', 'first']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['third', 'second', 'first']);
     await context.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });

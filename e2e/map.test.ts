@@ -55,7 +55,7 @@ test.describe('map screen on an English device', () => {
 
     await app.goList();
     await expect(app.rows()).toHaveCount(1);
-    expect(await app.listedDescriptions()).toEqual(['Home, renamed']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['Home, renamed']);
     await page.locator('button.go').click();
     await expect(page).toHaveURL(/\/geo\/1$/);
     await expect(app.popup()).toHaveText('Home, renamed');
@@ -72,7 +72,7 @@ test.describe('map screen on an English device', () => {
     await app.tapMarker();
     await app.save('kept');
     await app.goList();
-    expect(await app.listedDescriptions()).toEqual(['kept']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['kept']);
     await page.locator('button.go').click();
     await expect(page).toHaveURL(/\/geo\/2$/);
   });

@@ -70,7 +70,7 @@ test.describe('the kept places on the map', () => {
     await expect(app.popup()).toHaveText('two, renamed');
     expect(await app.marker().count()).toBe(before);
     await app.goList();
-    expect(await app.listedDescriptions()).toEqual(['two, renamed', 'three', 'one']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['two, renamed', 'three', 'one']);
   });
 
   test('a place deleted in the list has no dot on the next map', async ({ page }) => {
@@ -210,7 +210,7 @@ test.describe('the kept places on the map', () => {
     await expect(app.longitude()).toHaveValue(moved.longitude);
     await app.cancel();
     await app.goList();
-    expect(await app.listedDescriptions()).toEqual(['home']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['home']);
     await page.locator('button.go').first().click();
     await app.tapMarker();
     await expect(app.latitude()).toHaveValue(moved.latitude);

@@ -104,7 +104,7 @@ test.describe('under the policy', () => {
 
     await app.goList();
     await expect(app.rows()).toHaveCount(2);
-    expect(await app.listedDescriptions()).toEqual(['Second', 'Home']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['Second', 'Home']);
     await page.locator('button.mode').click();
     await page.locator('button.delete').first().click();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();

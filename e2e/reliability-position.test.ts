@@ -69,7 +69,7 @@ test.describe('the position refused', () => {
     await page.locator('button.refresh').click();
     await expect(page).toHaveURL(/\/error$/);
     await app.goList();
-    expect(await app.listedDescriptions()).toEqual(['kept without a position']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['kept without a position']);
   });
 });
 
@@ -116,7 +116,7 @@ test.describe('a position arriving late', () => {
     expect(latitude).not.toBe(String(HOME.latitude));
 
     await app.goList();
-    expect(await app.listedDescriptions()).toEqual(['tapped while waiting']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['tapped while waiting']);
   });
 
   test('after the user left for the list it still sets where the next map starts', async ({

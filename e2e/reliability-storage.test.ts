@@ -123,7 +123,7 @@ test.describe('storage that refuses', () => {
     await page.getByRole('button', { name: 'Accept' }).click();
     await expect(snackText(page)).toHaveText('Not deleted: the place could not be removed.', TOLD);
     // Back where it stood.
-    expect(await app.listedDescriptions()).toEqual(['third', 'second', 'first']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['third', 'second', 'first']);
 
     // The map cannot look anything up: the first tap that fails says so, once.
     await app.goMapEntry();
@@ -198,7 +198,7 @@ test.describe('storage that refuses', () => {
       await undo(page);
       await page.goto('/list');
       await expect(app.rows()).toHaveCount(2);
-      expect(await app.listedDescriptions()).toEqual(['kept two', 'kept one']);
+      await expect.poll(() => app.listedDescriptions()).toEqual(['kept two', 'kept one']);
       await expect(unreadableLine(page)).toHaveCount(0);
     });
   }

@@ -99,7 +99,9 @@ test('descriptions are kept and shown as typed, in the popup, the list, the conf
   // From the database, after a reload: newest first.
   await page.reload();
   await expect(app.rows()).toHaveCount(TEXTS.length);
-  expect(await app.listedDescriptions()).toEqual(TEXTS.map((text) => text.kept).reverse());
+  await expect
+    .poll(() => app.listedDescriptions())
+    .toEqual(TEXTS.map((text) => text.kept).reverse());
   await expect(page.locator('td.description-cell .description-text *')).toHaveCount(0);
 
   await page.locator('button.mode').click();

@@ -28,7 +28,7 @@ test('the start page loads only the map screen: the other screens come while the
   await page.waitForLoadState('networkidle');
   await page.context().setOffline(true);
   await app.goList();
-  expect(await app.listedDescriptions()).toEqual(['kept before going offline']);
+  await expect.poll(() => app.listedDescriptions()).toEqual(['kept before going offline']);
   await app.goAbout();
   await expect(page.locator('mat-card-title').first()).toHaveText('Version');
   await app.goMapEntry();

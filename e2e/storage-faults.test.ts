@@ -146,7 +146,7 @@ test.describe('the database file', () => {
       await app.keepPlaceHere('kept before the crash');
       // The list reads the file after the place's INSERT has committed: from here on it is stored.
       await listUntilItShows(app, 1);
-      expect(await app.listedDescriptions()).toEqual(['kept before the crash']);
+      await expect.poll(() => app.listedDescriptions()).toEqual(['kept before the crash']);
 
       const gone = new Promise<void>((resolve) => context.on('close', () => resolve()));
       await killBrowser(profile);
@@ -163,7 +163,7 @@ test.describe('the database file', () => {
       const restarted = new AppPage(page);
       await page.goto('/list');
       await expect(restarted.rows()).toHaveCount(1);
-      expect(await restarted.listedDescriptions()).toEqual(['kept before the crash']);
+      await expect.poll(() => restarted.listedDescriptions()).toEqual(['kept before the crash']);
     } finally {
       await running?.close().catch(() => undefined);
       rmSync(profile, { recursive: true, force: true });

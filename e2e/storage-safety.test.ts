@@ -64,13 +64,13 @@ test.describe('the database files', () => {
     // The first tab's file is whole and still in use.
     await first.goMapEntry();
     await first.goList();
-    expect(await first.listedDescriptions()).toEqual(['kept in the first tab']);
+    await expect.poll(() => first.listedDescriptions()).toEqual(['kept in the first tab']);
 
     // Once the first tab is gone the second one holds the files and finds the place.
     await first.page.close();
     await secondPage.reload();
     await expect(second.rows()).toHaveCount(1, { timeout: 15_000 });
-    expect(await second.listedDescriptions()).toEqual(['kept in the first tab']);
+    await expect.poll(() => second.listedDescriptions()).toEqual(['kept in the first tab']);
   });
 
   test('are never removed by an install of the pool that fails', async ({ context }) => {
@@ -92,7 +92,7 @@ test.describe('the database files', () => {
     const later = new AppPage(await context.newPage());
     await later.page.goto('/list');
     await expect(later.rows()).toHaveCount(1);
-    expect(await later.listedDescriptions()).toEqual(['kept before']);
+    await expect.poll(() => later.listedDescriptions()).toEqual(['kept before']);
   });
 
   test('without OPFS nothing is stored, one line says why, and the app stays usable', async ({

@@ -106,7 +106,7 @@ test.describe('export and import', () => {
     );
     await expect(app.rows()).toHaveCount(2);
     // Newest first: the place without a time is stamped now, the other keeps its time.
-    expect(await app.listedDescriptions()).toEqual(['Born', 'Park Güell']);
+    await expect.poll(() => app.listedDescriptions()).toEqual(['Born', 'Park Güell']);
 
     // The same file again: nothing new, nothing stored twice.
     await importFile(page, 'trip.gpx', GPX);
@@ -206,7 +206,7 @@ test.describe('export and import', () => {
     );
     await otherPage.getByRole('dialog').locator('button.import').click();
     await expect(otherApp.rows()).toHaveCount(1);
-    expect(await otherApp.listedDescriptions()).toEqual(['from the first browser']);
+    await expect.poll(() => otherApp.listedDescriptions()).toEqual(['from the first browser']);
     await other.close();
   });
 
