@@ -12,6 +12,8 @@ export const HOME = { latitude: 41.3851, longitude: 2.1734 };
 
 /** The picture every tile request is answered with. */
 export const TILE = readFileSync(join(import.meta.dirname, 'tile.png'));
+/** A tile as busy as a real street tile (bench/draw-tile.mjs draws it). */
+export const STREET_TILE = readFileSync(join(import.meta.dirname, 'street-tile.png'));
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

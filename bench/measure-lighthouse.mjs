@@ -4,10 +4,11 @@
 // benchmark: tiles come from the local picture, the position is granted and given at once, so the map screen
 // (not the error screen) is what is measured.
 // Usage alone: node bench/measure-lighthouse.mjs [--runs N] [--dir dist/bench/browser] [--tile-host URL]
+//   [--street-tiles]  answer the tiles with bench/street-tile.png instead of bench/tile.png
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { CHROMIUM_ARGS, chromiumPath, HOME, TILE } from './browser.mjs';
+import { CHROMIUM_ARGS, chromiumPath, HOME, STREET_TILE, TILE } from './browser.mjs';
 import { median, round } from './stats.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -37,7 +38,7 @@ function startAppServer(dir) {
   });
 }
 
-async function oneRun(browser, url, tileHost, runIndex) {
+async function oneRun(browser, url, { tileHost, tile, reportName }) {
   const { default: lighthouse } = await import('lighthouse');
   const context = await browser.createBrowserContext();
   try {
@@ -47,7 +48,7 @@ async function oneRun(browser, url, tileHost, runIndex) {
     await page.setRequestInterception(true);
     page.on('request', (request) => {
       if (request.url().startsWith(tileHost))
-        request.respond({ status: 200, contentType: 'image/png', body: TILE });
+        request.respond({ status: 200, contentType: 'image/png', body: tile });
       else request.continue();
     });
     const result = await lighthouse(
@@ -59,7 +60,7 @@ async function oneRun(browser, url, tileHost, runIndex) {
     const lhr = result.lhr;
     // The whole report of each run, to read the findings behind a score.
     mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
-    writeFileSync(join(ROOT, 'bench', 'out', `lighthouse-${runIndex}.json`), result.report);
+    writeFileSync(join(ROOT, 'bench', 'out', reportName), result.report);
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const finalPath = new URL(lhr.finalDisplayedUrl).pathname;
     if (finalPath !== '/geo')
@@ -88,8 +89,18 @@ async function oneRun(browser, url, tileHost, runIndex) {
   }
 }
 
-/** `runs` Lighthouse runs of the map screen of the app built in `appDir`; the figures of the median run. */
-export async function measureLighthouse({ appDir, tileHost, runs = 3, log = console.log }) {
+/**
+ * `runs` Lighthouse runs of the map screen of the app built in `appDir`, every tile answered with `tile`;
+ * the figures of the median run. `name` tells the runs' reports (bench/out/lighthouse-<name>N.json) apart.
+ */
+export async function measureLighthouse({
+  appDir,
+  tileHost,
+  runs = 3,
+  tile = TILE,
+  name = '',
+  log = console.log,
+}) {
   const { default: puppeteer } = await import('puppeteer-core');
   const server = await startAppServer(appDir);
   const browser = await puppeteer.launch({
@@ -100,7 +111,11 @@ export async function measureLighthouse({ appDir, tileHost, runs = 3, log = cons
   const all = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const run = await oneRun(browser, `${server.origin}/`, tileHost, i + 1);
+      const run = await oneRun(browser, `${server.origin}/`, {
+        tileHost,
+        tile,
+        reportName: `lighthouse-${name}${i + 1}.json`,
+      });
       all.push(run);
       log(
         `  lighthouse ${i + 1}/${runs}: ${run.score}, FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms`,
@@ -115,11 +130,11 @@ export async function measureLighthouse({ appDir, tileHost, runs = 3, log = cons
   return { runs: all, median: mid };
 }
 
-/** The figures results.json carries, from the median run. */
-export function lighthouseFigures({ runs, median: mid }) {
+/** The figures results.json carries, from the median run, under `key` and `key`_metrics. */
+export function lighthouseFigures({ runs, median: mid }, key = 'lighthouse_mobile') {
   return {
-    lighthouse_mobile: mid.score,
-    lighthouse_mobile_metrics: {
+    [key]: mid.score,
+    [`${key}_metrics`]: {
       first_contentful_paint_ms: round(mid.fcp, 0),
       largest_contentful_paint_ms: round(mid.lcp, 0),
       total_blocking_time_ms: round(mid.tbt, 0),
@@ -138,6 +153,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     appDir: resolve(arg('--dir', join(ROOT, 'dist', 'bench', 'browser'))),
     tileHost: arg('--tile-host', TILE_HOST),
     runs: Number(arg('--runs', 3)),
+    ...(args.includes('--street-tiles') ? { tile: STREET_TILE, name: 'street-' } : {}),
   });
   console.log(JSON.stringify(lighthouseFigures(result), null, 2));
   console.log('LCP element:', result.median.lcpElement);

@@ -69,6 +69,7 @@ export function printTable(results, raw) {
   const { startup, storage, transfer, sizes, firstLoad } = raw;
   const tap = results.tap_to_dialog_ms;
   const lh = results.lighthouse_mobile_metrics;
+  const street = results.lighthouse_mobile_street_tiles_metrics;
   const rows = [
     ['figure', 'app (median / p95)', 'baseline', 'ratio', 'target', ''],
     [
@@ -161,6 +162,14 @@ export function printTable(results, raw) {
       '',
       '≥ 90',
       verdict(met.lighthouse),
+    ],
+    [
+      `Lighthouse, busy street tiles (n=${raw.lighthouseStreetTiles.runs.length})`,
+      `score ${results.lighthouse_mobile_street_tiles}, FCP ${ms(street.first_contentful_paint_ms)}, LCP ${ms(street.largest_contentful_paint_ms)}`,
+      '',
+      '',
+      '',
+      '',
     ],
   ];
   console.log('\n' + table(rows) + '\n');

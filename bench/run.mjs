@@ -8,7 +8,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildPages } from './build-pages.mjs';
-import { TILE_HOST, TILE_TOKEN, launchBrowser, persistentContext } from './browser.mjs';
+import {
+  STREET_TILE,
+  TILE_HOST,
+  TILE_TOKEN,
+  launchBrowser,
+  persistentContext,
+} from './browser.mjs';
 import { measureFirstLoad, measureStartup, measureStartupWithPlaces } from './measure-startup.mjs';
 import { lighthouseFigures, measureLighthouse } from './measure-lighthouse.mjs';
 import { listOnce, saveOnce, seed, storedCount, tapOnce } from './measure-places.mjs';
@@ -222,6 +228,15 @@ async function main() {
     runs: REPS.lighthouse,
     log,
   });
+  log('Lighthouse again, every tile a busy street tile');
+  raw.lighthouseStreetTiles = await measureLighthouse({
+    appDir: join(OUT, 'browser'),
+    tileHost: TILE_HOST,
+    runs: REPS.lighthouse,
+    tile: STREET_TILE,
+    name: 'street-',
+    log,
+  });
 
   raw.loadAfter = loadavg();
   const results = resultsOf(raw, sizes);
@@ -265,6 +280,7 @@ function resultsOf(raw, sizes) {
     wasm_gzip_kb: sizes.wasm.gzip_kb,
     first_load_kb: round(raw.firstLoad.bytes / 1024, 1),
     ...lighthouseFigures(raw.lighthouse),
+    ...lighthouseFigures(raw.lighthouseStreetTiles, 'lighthouse_mobile_street_tiles'),
     ...placesLayerFigures(raw.placesLayer),
     machine: { cores: cpus().length, chromium: raw.chromium },
     date: new Date().toISOString(),
