@@ -257,6 +257,20 @@ describe('GeoComponent', () => {
       expect(world.dialogs.map((dialog) => dialog.data.id)).toEqual([1, 2]);
     });
 
+    it('a tap on the marker at once after Save opens the place just saved, not a new one', async () => {
+      const screen = await createScreen();
+      screen.markerClick({ latlng: { lat: 41.5, lng: 2.25 } });
+      await settle();
+      world.close('save', 'Home');
+      // At the marker's place, before the store has answered the Save's look-up.
+      screen.markerClick({ latlng: { lat: 41.5, lng: 2.25 } });
+      await settle();
+      expect(world.dialogs[1].data).toEqual(
+        expect.objectContaining({ id: 1, description: 'Home' }),
+      );
+      expect(await store().getCoodinates()).toHaveLength(1);
+    });
+
     it('the second click of a double click is no tap of its own', async () => {
       const screen = await createScreen();
       world.calls.length = 0;

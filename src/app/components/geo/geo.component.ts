@@ -86,6 +86,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   marker: L.Marker | undefined;
   /** Every kept place as a dot, loaded once the screen has made its first marking. */
   readonly keptPlaces = new KeptPlacesOnMap();
+  /** Settles once every Save of the screen so far has been written, or has failed. */
+  private savesUnderWay: Promise<unknown> = Promise.resolve();
 
   /** Markers are put on the map in the order of the markings, whenever each popup text is known. */
   private markings: Promise<void> = Promise.resolve();
@@ -179,8 +181,10 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     if (isRepeatClick(tap) || !this.tapGate.take()) return;
     const { lat, lng } = tap.latlng;
     this.admob.closeBanner();
-    this.coordinatesService
-      .getCoordinateFromCoor(lat, lng)
+    // A place saved a moment ago is looked up once it is written: a quick tap on its marker opens it as
+    // the kept place it is, not as a new one under another number.
+    this.savesUnderWay
+      .then(() => this.coordinatesService.getCoordinateFromCoor(lat, lng))
       .then((place) => {
         // The next tap is taken once the dialog is open (its code may still be on its way).
         if (place) {
@@ -241,7 +245,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
    * its dot on the map appears or moves.
    */
   private storePlace(record: CoordinatesDialogData): void {
-    this.coordinatesService
+    const stored = this.coordinatesService
       .getCoordinateFromId(record.id)
       .then((place) =>
         place
@@ -269,6 +273,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
           );
         },
       );
+    this.savesUnderWay = Promise.allSettled([this.savesUnderWay, stored]);
   }
 
   private markCurrentPosition(): void {
