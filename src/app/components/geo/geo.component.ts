@@ -87,7 +87,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   /** Every kept place as a dot, loaded once the screen has made its first marking. */
   readonly keptPlaces = new KeptPlacesOnMap();
   /** Settles once every Save of the screen so far has been written, or has failed. */
-  private savesUnderWay: Promise<unknown> = Promise.resolve();
+  private savesUnderWay: Promise<void> = Promise.resolve();
 
   /** Markers are put on the map in the order of the markings, whenever each popup text is known. */
   private markings: Promise<void> = Promise.resolve();
@@ -273,7 +273,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
           );
         },
       );
-    this.savesUnderWay = Promise.allSettled([this.savesUnderWay, stored]);
+    // Settled results are dropped, so that the chain holds nothing of the Saves before.
+    this.savesUnderWay = Promise.allSettled([this.savesUnderWay, stored]).then(() => undefined);
   }
 
   private markCurrentPosition(): void {
