@@ -85,6 +85,8 @@ export class ListComponent implements OnInit {
     () => this.session.knownPosition,
   );
   private readonly tableArea = viewChild.required('rowWindow', { read: ElementRef });
+  private readonly rowWindow =
+    viewChild.required<RowWindowDirective<CoordinatesModel>>(RowWindowDirective);
   /** A new search or order starts at the top of its rows. */
   private readonly backToTop = effect(() => {
     this.finder.query();
@@ -156,9 +158,6 @@ export class ListComponent implements OnInit {
   chgVisibleDelete(): void {
     this.visibleDelete = !this.visibleDelete;
   }
-
-  private readonly rowWindow =
-    viewChild.required<RowWindowDirective<CoordinatesModel>>(RowWindowDirective);
 
   /** Where the menu of export and import goes once its code has arrived. */
   private readonly transferMenu = viewChild.required('transferMenu', { read: ViewContainerRef });
