@@ -21,7 +21,7 @@ import type { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-
 import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
 import { GeoComponent } from './geo.component';
 
-/** The screen's flows, with the outside world stood in for: the ad network, the position, the dialog kit. */
+/** The screen's flows, with the outside world stood in for: the ad network, the position, Material's dialog. */
 class World {
   readonly calls: string[] = [];
   readonly dialogs: {
@@ -124,7 +124,7 @@ describe('GeoComponent', () => {
     fixture.nativeElement.querySelector('.leaflet-popup-content')?.textContent;
 
   // The place dialog's code is a chunk of its own: loaded once for the file, with room for a busy machine.
-  beforeAll(() => import('../dialogs/addcordialog/place-dialog-road'), 20_000);
+  beforeAll(() => import('../dialogs/addcordialog/lazy-place-dialog'), 20_000);
 
   beforeEach(() => {
     world = new World();

@@ -113,7 +113,7 @@ export class GoToCoordinatesSheetComponent {
 }
 
 /**
- * Opens the sheet, named by its title. The sheet, the bottom sheet kit and the libraries come in a chunk of
+ * Opens the sheet, named by its title. The sheet, Material's bottom sheet and the libraries come in a chunk of
  * their own, loaded on the first opening.
  */
 export async function openGoToCoordinatesSheet(

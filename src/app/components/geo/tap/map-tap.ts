@@ -36,21 +36,21 @@ export function isRepeatClick(tap: MapTap): boolean {
 }
 
 /**
- * One tap, one dialog. From the moment a tap is taken until its road has opened the place dialog (or ended
+ * One tap, one dialog. From the moment a tap is taken until it has opened the place dialog (or ended
  * without one), further taps on the map or the marker are not taken; once the dialog is open, its backdrop
  * takes the taps.
  */
 export class TapGate {
   private busy = false;
 
-  /** Takes a tap: true when no earlier tap's road is still on its way. */
+  /** Takes a tap: true when no earlier tap is still on its way to its dialog. */
   take(): boolean {
     if (this.busy) return false;
     this.busy = true;
     return true;
   }
 
-  /** The road of the tap taken last has opened its dialog, or ended without one. */
+  /** The tap taken last has opened its dialog, or ended without one. */
   release(): void {
     this.busy = false;
   }
