@@ -19,7 +19,7 @@ import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import type { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
 import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
-import { GeoComponent } from './geo.component';
+import { GeoComponent, MAP_SCREEN_PARTS } from './geo.component';
 
 /** The screen's flows, with the outside world stood in for: the ad network, the position, Material's dialog. */
 class World {
@@ -100,6 +100,7 @@ describe('GeoComponent', () => {
           DatabaseService,
           CoordinatesService,
           { provide: AdModService, useValue: world.ads },
+          ...MAP_SCREEN_PARTS,
         ],
         template: '<div #mapArea style="width: 400px; height: 400px"></div>',
       },

@@ -1,4 +1,7 @@
-import { Signal, signal } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { CoordinatesService } from '../../../services/coordinates.service';
+import { DatabaseService } from '../../../services/database.service';
+import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import type { PlacesLayer } from './places-layer';
 import type { KeptPlacesHost, SavedPlace } from './places-layer-host';
 
@@ -7,7 +10,11 @@ import type { KeptPlacesHost, SavedPlace } from './places-layer-host';
  * loaded only when `start` is called, once the screen has made its first marking, so start-up never waits
  * for it; until then, and on a screen that never starts it, every call here does nothing.
  */
+@Injectable()
 export class KeptPlacesOnMap {
+  private readonly database = inject(DatabaseService);
+  private readonly catalogue = inject(TextCatalogueService);
+  private readonly store = inject(CoordinatesService);
   private readonly kept = signal(0);
   /** How many places the map shows; 0 until the layer has read them. */
   readonly count: Signal<number> = this.kept.asReadonly();
@@ -16,12 +23,18 @@ export class KeptPlacesOnMap {
   private stopped = false;
   private readonly early: SavedPlace[] = [];
 
-  /** Loads the layer, reads every kept place and draws them; once per screen. */
-  start(host: KeptPlacesHost): Promise<PlacesLayer | undefined> {
+  /**
+   * Loads the layer, reads every kept place and draws them; once per screen.
+   * @param screen the map, and the screen's answers to a tap on a dot and to a dot's move.
+   */
+  start(
+    screen: Pick<KeptPlacesHost, 'map' | 'tapPlace' | 'movePlace'>,
+  ): Promise<PlacesLayer | undefined> {
+    const { database, catalogue, store } = this;
     this.starting ??= import('./places-layer-setup')
       .then((setup) =>
         setup.placesLayerOn(
-          host,
+          { ...screen, database, catalogue, store },
           (count) => this.kept.set(count),
           () => this.stopped,
         ),
