@@ -6,7 +6,8 @@ import { Subject, of } from 'rxjs';
 import { DEVICE, type DeviceFacility } from '../../platform/device';
 import { LASTING_STORAGE } from '../../platform/lasting-storage';
 import { storageThat } from '../../platform/lasting-storage.test-kit';
-import { POSITION, type GeoPosition } from '../../platform/position';
+import type { LatLng } from '../../model/lat-lng';
+import { POSITION } from '../../platform/position';
 import {
   createNodeSqlEngine,
   provideNodeSqlEngine,
@@ -28,7 +29,7 @@ class World {
     data: CoordinatesDialogData;
     answer: Subject<CoordinatesDialogData | undefined>;
   }[] = [];
-  position: () => Promise<GeoPosition> = () => Promise.resolve({ latitude: 41.5, longitude: 2.25 });
+  position: () => Promise<LatLng> = () => Promise.resolve({ latitude: 41.5, longitude: 2.25 });
 
   readonly ads = {
     initAdMob: () => this.calls.push('initAdMob'),
@@ -216,7 +217,7 @@ describe('GeoComponent', () => {
   });
 
   it('a position that arrives after the screen is gone still sets the session', async () => {
-    let answer: (where: GeoPosition) => void = () => undefined;
+    let answer: (where: LatLng) => void = () => undefined;
     world.position = () => new Promise((resolve) => (answer = resolve));
     await createScreen();
     fixture.destroy();

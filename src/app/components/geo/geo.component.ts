@@ -11,7 +11,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import * as L from './map-library';
-import type { LatLng } from '../../places/coordinates/coordinate-text';
+import type { LatLng } from '../../model/lat-lng';
 import { GoToCoordinates } from './go-to/go-to-coordinates';
 import { incomingLinkText } from '../../shell/app-links/incoming-link';
 import { POSITION } from '../../platform/position';

@@ -13,7 +13,8 @@ import { SessionService } from '../../../services/session.service';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { CoordinateForms, coordinateForms } from '../../../places/coordinates/coordinate-forms';
-import { LatLng, Reading, readCoordinates } from '../../../places/coordinates/coordinate-text';
+import type { LatLng } from '../../../model/lat-lng';
+import { Reading, readCoordinates } from '../../../places/coordinates/coordinate-text';
 import { geoLinkHandler } from '../../../shell/app-links/geo-link-handler';
 
 const COPY_MESSAGE_MS = 2000;

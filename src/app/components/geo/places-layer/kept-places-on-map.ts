@@ -3,7 +3,8 @@ import { CoordinatesService } from '../../../services/coordinates.service';
 import { DatabaseService } from '../../../services/database.service';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import type { PlacesLayer } from './places-layer';
-import type { KeptPlacesHost, SavedPlace } from './places-layer-host';
+import type { PlaceOnMap } from './place-index';
+import type { KeptPlacesHost } from './places-layer-host';
 
 /**
  * The map screen's side of the layer of kept places. The layer's code (and its clustering library) is
@@ -21,7 +22,7 @@ export class KeptPlacesOnMap {
   private layer: PlacesLayer | undefined;
   private starting: Promise<PlacesLayer | undefined> | undefined;
   private stopped = false;
-  private readonly early: SavedPlace[] = [];
+  private readonly early: PlaceOnMap[] = [];
 
   /**
    * Loads the layer, reads every kept place and draws them; once per screen.
@@ -57,7 +58,7 @@ export class KeptPlacesOnMap {
   }
 
   /** A place saved through the dialog: its dot appears, or moves. */
-  saved(place: SavedPlace): void {
+  saved(place: PlaceOnMap): void {
     if (!this.layer) {
       if (this.starting) this.early.push(place);
       return;
