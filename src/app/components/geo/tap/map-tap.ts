@@ -6,11 +6,9 @@ export interface MapTap {
 }
 
 /**
- * A longitude brought into −180..180. The map shows the world repeated side by side, and a tap on a copy east
- * of the antimeridian reports 190.2 where the place lies at −169.8; brought back, the same place always has
- * the same coordinates. Values already in range, 180 and −180 included, come back unchanged. One subtraction
- * of a whole number of turns keeps the result the nearest double to the decimal a user would expect
- * (190.2 gives −169.8, not −169.80000000000001).
+ * A longitude brought into −180..180 (in range, ±180 included, it comes back unchanged), so that a tap on a
+ * repeated world gives the place its one pair of coordinates. One subtraction of whole turns keeps the
+ * expected decimal: 190.2 gives −169.8.
  */
 export function wrappedLongitude(longitude: number): number {
   if (!Number.isFinite(longitude) || (longitude >= -180 && longitude <= 180)) return longitude;
@@ -57,9 +55,9 @@ export class TapGate {
 }
 
 /**
- * Keeps the second click of a double click off a dialog's backdrop: when the first click on the map has
- * already opened the place dialog, the second one would otherwise dismiss it again at once. Listens before
- * the backdrop does (the capture phase of the document); gives back the function that stops it.
+ * Keeps the second click of a double click off a dialog's backdrop, which it would otherwise dismiss right
+ * after the first click opened the dialog. Listens in the document's capture phase.
+ * @returns the function that stops it.
  */
 export function guardBackdropFromRepeatClicks(doc: Document): () => void {
   const guard = (event: MouseEvent) => {
