@@ -1,7 +1,7 @@
 import type * as L from 'leaflet';
 import type { ResultSet } from '../../../services/database.service';
 import type { KeptPlacesHost } from './places-layer-host';
-import type { KeptPlace } from './place-index';
+import type { PlaceOnMap } from './place-index';
 import { PlacesLayer } from './places-layer';
 import { PLACES_LAYER_STYLE } from './places-layer-style';
 
@@ -59,8 +59,8 @@ export async function placesLayerOn(
   return layer;
 }
 
-async function readAll(host: KeptPlacesHost, stopped: () => boolean): Promise<KeptPlace[]> {
-  const all: KeptPlace[] = [];
+async function readAll(host: KeptPlacesHost, stopped: () => boolean): Promise<PlaceOnMap[]> {
+  const all: PlaceOnMap[] = [];
   for (let after = Number.MIN_SAFE_INTEGER; !stopped();) {
     const page = await host.database.excuteQuery(PLACES_PAGE_QUERY, [after, PAGE_ROWS]);
     for (const place of places(page)) all.push(place);
@@ -70,8 +70,8 @@ async function readAll(host: KeptPlacesHost, stopped: () => boolean): Promise<Ke
   return all;
 }
 
-function places(result: ResultSet): KeptPlace[] {
-  const found: KeptPlace[] = new Array(result.rows.length);
+function places(result: ResultSet): PlaceOnMap[] {
+  const found: PlaceOnMap[] = new Array(result.rows.length);
   for (let i = 0; i < result.rows.length; i++) {
     const row = result.rows.item(i);
     found[i] = {
