@@ -27,7 +27,7 @@ import {
   tapsByKeyboard,
 } from './keys/map-keys';
 import { AdModService } from '../../services/admob.service';
-import { CoordinatesService } from '../../services/coordinates.service';
+import { CoordinatesService, PLACE_SEQUENCE } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';
 import { logFailure } from '../../services/failure-line';
 import { numberFromText, numberText } from '../../places/number-text';
@@ -196,7 +196,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
           ).opened;
         }
         return this.databaseService
-          .nexVal('SEQ_COORDINATES')
+          .nexVal(PLACE_SEQUENCE)
           .then(
             (id) =>
               this.openDialog(
