@@ -3,6 +3,7 @@ import { errorMessage } from '../platform/error-message';
 import { CoordinatesModel } from '../model/coordinates.model';
 import type { SqlValue } from '../platform/sql/sql-engine';
 import { DatabaseService, type ResultSet } from './database.service';
+import { DELETE_PLACE, INSERT_PLACE, SELECT_BY_ID, UPDATE_PLACE } from './place-statements';
 
 /** The table of kept places, as the listing hands it to `getAll`. */
 export const TABLE_NAME = 'COORDINATES';
@@ -10,9 +11,6 @@ export const TABLE_NAME = 'COORDINATES';
 /** The sequence every place number is drawn from. */
 export const PLACE_SEQUENCE = 'SEQ_COORDINATES';
 
-/** A new place, its number first. */
-const INSERT_PLACE =
-  'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
 /** The columns the map's layer needs of every kept place. */
 const LAYER_COLUMNS = 'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE FROM COORDINATES';
 /** The places in a box of the world. */
@@ -45,9 +43,7 @@ export class CoordinatesService {
 
   /** The place with this number, given as a number or as its text; `undefined` when there is none. */
   async getCoordinateFromId(_id: number | string): Promise<CoordinatesModel | undefined> {
-    const result = await messageOnFailure(
-      this.databaseService.excuteQuery('SELECT * FROM COORDINATES WHERE ID = ?', [_id]),
-    );
+    const result = await messageOnFailure(this.databaseService.excuteQuery(SELECT_BY_ID, [_id]));
     return records(result)[0];
   }
 
@@ -76,19 +72,20 @@ export class CoordinatesService {
     id: number | string,
   ): Promise<number> {
     const result = await messageOnFailure(
-      this.databaseService.excuteQuery(
-        'UPDATE COORDINATES SET DESCRIPTION = ?, LATITUDE = ?, LONGITUDE = ?, DATE = ? WHERE ID = ?',
-        [description, latitude, longitude, Date.now(), integerPart(id)],
-      ),
+      this.databaseService.excuteQuery(UPDATE_PLACE, [
+        description,
+        latitude,
+        longitude,
+        Date.now(),
+        integerPart(id),
+      ]),
     );
     return result.rowsAffected;
   }
 
   /** Completes with 1 when the place existed, 0 when it did not. */
   async remove(id: number | string): Promise<number> {
-    const result = await this.databaseService.excuteQuery('DELETE FROM COORDINATES WHERE ID = ?', [
-      integerPart(id),
-    ]);
+    const result = await this.databaseService.excuteQuery(DELETE_PLACE, [integerPart(id)]);
     return result.rowsAffected;
   }
 

@@ -7,6 +7,7 @@ import {
   type SqlValue,
 } from '../platform/sql/sql-engine';
 import { SqlFailure } from '../platform/sql/sql-protocol';
+import { TABLES_SCHEMA } from './place-statements';
 
 /** The name of the database file. */
 export const DATABASE_FILE = 'coordinates.db';
@@ -20,11 +21,6 @@ export type ResultSet = SqlResultSet;
 export interface SqlTransaction {
   run(query: string, params: readonly SqlValue[]): Promise<ResultSet>;
 }
-
-const SCHEMA = [
-  'CREATE TABLE IF NOT EXISTS SEQ (SEQ_NAME TEXT PRIMARY KEY, SEQ_CURR_VAL REAL)',
-  'CREATE TABLE IF NOT EXISTS COORDINATES (ID REAL PRIMARY KEY, DESCRIPTION TEXT, LATITUDE NUMERIC, LONGITUDE NUMERIC, DATE TEXT)',
-];
 
 const OPEN_FAILED = 'error open db.';
 const NO_TRANSACTION = 'error transaction';
@@ -57,7 +53,7 @@ export class DatabaseService {
     console.log('CREATE');
     const db = this.db;
     if (!db) return;
-    db.batch(SCHEMA).catch((error: unknown) => {
+    db.batch(TABLES_SCHEMA).catch((error: unknown) => {
       // A file that could not be opened has had no batch run on it; its open has been logged already.
       if (error instanceof SqlFailure && error.kind === 'open') return;
       console.log('SQL batch ERROR: ' + errorMessage(error));

@@ -4,6 +4,7 @@ import { SqlClientConnection } from './sql-client-connection';
 import type { SqlConnection, SqlEngine, SqlValue } from './sql-engine';
 import { SqlHost } from './sql-host';
 import type { SqlFileRef, SqlTransport } from './sql-protocol';
+import { TABLES_SCHEMA } from '../../services/place-statements';
 
 /** Where cordova-sqlite-storage keeps a file: its default location, or (iOS only) the Documents folder. */
 export type CordovaLocation =
@@ -42,10 +43,7 @@ export const BROUGHT_OVER = 0x67656f31;
 
 /** The two tables of the app, in the order they are copied, and their schema. */
 const TABLES = ['SEQ', 'COORDINATES'] as const;
-const SCHEMA = [
-  'CREATE TABLE IF NOT EXISTS SEQ (SEQ_NAME TEXT PRIMARY KEY, SEQ_CURR_VAL REAL)',
-  'CREATE TABLE IF NOT EXISTS COORDINATES (ID REAL PRIMARY KEY, DESCRIPTION TEXT, LATITUDE NUMERIC, LONGITUDE NUMERIC, DATE TEXT)',
-];
+const SCHEMA = TABLES_SCHEMA;
 
 /**
  * The phone's SQL engine: native SQLite files through cordova-sqlite-storage, which opens a file by its own
