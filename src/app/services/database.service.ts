@@ -1,3 +1,4 @@
+import { writeToConsole } from '../platform/console-log';
 import { Injectable, inject } from '@angular/core';
 import { errorMessage } from '../platform/error-message';
 import {
@@ -50,13 +51,13 @@ export class DatabaseService {
 
   /** Logs "CREATE" and issues the schema batch without waiting for it. */
   init(): void {
-    console.log('CREATE');
+    writeToConsole('log', 'CREATE');
     const db = this.db;
     if (!db) return;
     db.batch(TABLES_SCHEMA).catch((error: unknown) => {
       // A file that could not be opened has had no batch run on it; its open has been logged already.
       if (error instanceof SqlFailure && error.kind === 'open') return;
-      console.log('SQL batch ERROR: ' + errorMessage(error));
+      writeToConsole('log', 'SQL batch ERROR: ' + errorMessage(error));
     });
   }
 
@@ -74,12 +75,12 @@ export class DatabaseService {
   close(): void {
     const db = this.db;
     if (!db) {
-      console.log('Error closing DB:' + OPEN_FAILED);
+      writeToConsole('log', 'Error closing DB:' + OPEN_FAILED);
       return;
     }
     db.close().then(
-      () => console.log('DB closed!'),
-      (error: unknown) => console.log('Error closing DB:' + errorMessage(error)),
+      () => writeToConsole('log', 'DB closed!'),
+      (error: unknown) => writeToConsole('log', 'Error closing DB:' + errorMessage(error)),
     );
   }
 

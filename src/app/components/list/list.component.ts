@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../platform/console-log';
 import {
   ChangeDetectorRef,
   Component,
@@ -171,7 +172,7 @@ export class ListComponent implements OnInit {
         const menu = this.transferMenu().createComponent(TransferMenuComponent);
         menu.setInput('placesAdded', this.reloadPlaces);
       },
-      (error: unknown) => console.error(error),
+      (error: unknown) => writeToConsole('error', error),
     );
   }
 

@@ -1,3 +1,4 @@
+import { writeToConsole } from '../console-log';
 import { errorMessage } from '../error-message';
 import { CordovaDatabaseFile, type CordovaDb } from './cordova-database-file';
 import { SqlClientConnection } from './sql-client-connection';
@@ -107,7 +108,8 @@ export class CordovaSqlEngine implements SqlEngine {
           if (!broughtOver) await copyPlaces(previous, target);
           same = await sameRows(previous, target, tables);
           if (!same)
-            console.log(
+            writeToConsole(
+              'log',
               `The earlier ${PREVIOUS_BUILD_FILE} is kept: its copy does not hold the same rows`,
             );
         } else {
@@ -119,7 +121,10 @@ export class CordovaSqlEngine implements SqlEngine {
       if (!broughtOver) await target.run(`PRAGMA user_version = ${BROUGHT_OVER}`, []);
       if (same) await deleteDatabase(sqlite, where);
     } catch (error) {
-      console.log(`The earlier ${PREVIOUS_BUILD_FILE} is left as it is (${errorMessage(error)})`);
+      writeToConsole(
+        'log',
+        `The earlier ${PREVIOUS_BUILD_FILE} is left as it is (${errorMessage(error)})`,
+      );
     }
   }
 }

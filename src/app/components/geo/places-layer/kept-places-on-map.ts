@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../../platform/console-log';
 import { Signal, signal } from '@angular/core';
 import type { PlacesLayer } from './places-layer';
 import type { KeptPlacesHost, SavedPlace } from './places-layer-host';
@@ -37,7 +38,7 @@ export class KeptPlacesOnMap {
         return layer;
       })
       .catch((error: unknown) => {
-        console.error(error);
+        writeToConsole('error', error);
         return undefined;
       });
     return this.starting;

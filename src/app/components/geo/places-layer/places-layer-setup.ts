@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../../platform/console-log';
 import type * as L from 'leaflet';
 import type { ResultSet } from '../../../services/database.service';
 import type { KeptPlacesHost } from './places-layer-host';
@@ -45,7 +46,7 @@ export async function placesLayerOn(
       layer.setPlaces(all);
       counted(layer.placeCount);
     },
-    (error: unknown) => console.error(error),
+    (error: unknown) => writeToConsole('error', error),
   );
   return layer;
 }
@@ -105,6 +106,6 @@ function movePlace(host: KeptPlacesHost, from: L.LatLng, to: L.LatLng, marker: L
     })
     .catch((error: unknown) => {
       putBack();
-      console.error(error);
+      writeToConsole('error', error);
     });
 }
