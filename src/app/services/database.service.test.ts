@@ -1,3 +1,4 @@
+import { errorMessage } from '../platform/error-message';
 import type { MockInstance } from 'vitest';
 import { createNodeSqlEngine, type NodeSqlEngine } from '../platform/sql/node-sql-engine.test-kit';
 import { DATABASE_FILE, DATABASE_LOCATION, type DatabaseService } from './database.service';
@@ -244,6 +245,7 @@ describe('DatabaseService', () => {
         service.excuteQuery("INSERT INTO SEQ VALUES ('A', 2), ('B', 3)", []),
       );
       expect(failure).toEqual(new Error('UNIQUE constraint failed: SEQ.SEQ_NAME'));
+      expect(failure).toMatchObject({ kind: 'constraint' });
       expect(await seqRows(service)).toEqual([{ SEQ_NAME: 'A', SEQ_CURR_VAL: 1, T: 'real' }]);
     });
 
@@ -252,7 +254,9 @@ describe('DatabaseService', () => {
       ['SELECT * FROM NOWHERE', 'no such table: NOWHERE'],
     ])("fails %s with the database's message", async (query, message) => {
       const service = newService(engine);
-      expect(await failureOf(service.excuteQuery(query, []))).toEqual(new Error(message));
+      const failure = await failureOf(service.excuteQuery(query, []));
+      expect(failure).toEqual(new Error(message));
+      expect(failure).toMatchObject({ kind: 'statement' });
     });
 
     it('rolls back what a failing statement did before it failed, and the next statement runs', async () => {
@@ -326,8 +330,13 @@ describe('DatabaseService', () => {
         service.excuteQuery('SELECT 1', []),
         service.nexVal('SEQ_COORDINATES'),
       ]) {
-        expect(await failureOf(operation)).toEqual(new Error('error open db.'));
+        const failure = await failureOf(operation);
+        expect(failure).toEqual(new Error('error open db.'));
+        // Each carries why, for the notices: the file could not be opened, and the engine's own words.
+        expect(failure).toMatchObject({ kind: 'cannot-open' });
+        expect(errorMessage((failure as Error).cause)).toBe('no storage for this app');
       }
+      expect(service.openFailure).toMatchObject({ kind: 'cannot-open', message: 'error open db.' });
       expect(logged()).toEqual([
         'CREATE',
         'The database coordinates.db could not be opened: no storage for this app',

@@ -213,7 +213,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
         // Once per screen: the tap did nothing, and the user may think the app is stuck.
         if (this.toldCannotKeep) return;
         this.toldCannotKeep = true;
-        void this.storageFaults.cannotKeep(this.databaseService, error);
+        void this.storageFaults.cannotKeep(this.databaseService.openFailure ?? error);
       })
       .finally(() => this.tapGate.release());
   }
@@ -269,7 +269,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
         (error: unknown) => {
           logFailure(error);
           // The marker already shows the place: say that it was not kept, and offer the same step again.
-          void this.storageFaults.notSaved(this.databaseService, error, () =>
+          void this.storageFaults.notSaved(this.databaseService.openFailure ?? error, () =>
             this.storePlace(record),
           );
         },
