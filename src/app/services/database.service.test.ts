@@ -1,7 +1,7 @@
 import { errorMessage } from '../platform/error-message';
 import type { MockInstance } from 'vitest';
 import { createNodeSqlEngine, type NodeSqlEngine } from '../platform/sql/node-sql-engine.test-kit';
-import { DATABASE_FILE, DATABASE_LOCATION, type DatabaseService } from './database.service';
+import type { DatabaseService } from './database.service';
 import { failureOf } from '../../testing/failure-of.test-kit';
 import { newScreen } from '../../testing/new-screen.test-kit';
 
@@ -32,10 +32,30 @@ describe('DatabaseService', () => {
 
   const logged = () => log.mock.calls.map((call) => call.join(' '));
 
-  it('names its file and location', () => {
-    expect(DATABASE_FILE).toBe('coordinates.db');
-    expect(DATABASE_LOCATION).toBe('default');
-  });
+  it.each([
+    ['coordinates.db', 1],
+    ['coordinatesSQLite.db', 0],
+  ])(
+    "opens the file at the engine's default location as an earlier build left it under %s",
+    async (name, found) => {
+      const earlier = createNodeSqlEngine();
+      const left = earlier.open('left.db', 'default');
+      await left.batch([
+        'CREATE TABLE SEQ (SEQ_NAME TEXT PRIMARY KEY, SEQ_CURR_VAL REAL)',
+        'CREATE TABLE COORDINATES (ID REAL PRIMARY KEY, DESCRIPTION TEXT, LATITUDE NUMERIC, LONGITUDE NUMERIC, DATE TEXT)',
+        "INSERT INTO SEQ VALUES ('SEQ_COORDINATES', 4)",
+        "INSERT INTO COORDINATES VALUES (4, 'left by an earlier build', 41.4, 2.17, '1534236300000')",
+      ]);
+      const bytes = await earlier.exportFile('left.db');
+      await earlier.close();
+      engine.provideEarlierFile(name, bytes, 'default');
+      const service = newService(engine);
+      const rows = await service.getAll('COORDINATES');
+      expect(rows.rows.length).toBe(found);
+      // Numbers go on from where the earlier build stopped, in the file that is the app's.
+      expect(await service.nexVal('SEQ_COORDINATES')).toBe(found ? 5 : 1);
+    },
+  );
 
   describe('creation', () => {
     it('logs CREATE and leaves a new file with exactly the two empty tables', async () => {
