@@ -1,5 +1,10 @@
 import { errorMessage } from '../error-message';
-import { GENERATE_SEQUENCE_FAILED, SEQUENCE_STATEMENTS, drawFromSequence } from './sequence-draw';
+import {
+  GENERATE_SEQUENCE_FAILED,
+  SEQUENCE_BULK_STATEMENTS,
+  SEQUENCE_STATEMENTS,
+  drawFromSequence,
+} from './sequence-draw';
 import type { SqlFile } from './sql-database-file';
 import type { SqlValue } from './sql-engine';
 import { SqlFailure, type SqlRunResult } from './sql-protocol';
@@ -113,7 +118,7 @@ export class CordovaDatabaseFile implements SqlFile {
                 );
               } else {
                 tx.executeSql(
-                  'INSERT INTO SEQ (SEQ_NAME, SEQ_CURR_VAL) VALUES (?, ?)',
+                  SEQUENCE_BULK_STATEMENTS.insert,
                   [seq, rows.length],
                   (_tx, inserted) => {
                     if (inserted.rowsAffected !== 1) {
