@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../platform/console-log';
 import {
   AfterViewInit,
   Component,
@@ -156,7 +157,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
         this.setMarker('', where.latitude, where.longitude, true);
       },
       (error: unknown) => {
-        console.log(error);
+        writeToConsole('log', error);
         void this.router.navigate(['/error']);
       },
     );

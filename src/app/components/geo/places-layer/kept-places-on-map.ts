@@ -1,4 +1,5 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
+import { writeToConsole } from '../../../platform/console-log';
 import { CoordinatesService } from '../../../services/coordinates.service';
 import { DatabaseService } from '../../../services/database.service';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
@@ -51,7 +52,7 @@ export class KeptPlacesOnMap {
         return layer;
       })
       .catch((error: unknown) => {
-        console.error(error);
+        writeToConsole('error', error);
         return undefined;
       });
     return this.starting;

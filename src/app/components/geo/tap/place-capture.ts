@@ -4,7 +4,7 @@ import { DEVICE } from '../../../platform/device';
 import { whenIdle } from '../../../platform/when-idle';
 import { numberFromText, numberText } from '../../../places/number-text';
 import { AdModService } from '../../../services/admob.service';
-import { CoordinatesService } from '../../../services/coordinates.service';
+import { CoordinatesService, PLACE_SEQUENCE } from '../../../services/coordinates.service';
 import { DatabaseService } from '../../../services/database.service';
 import { logFailure } from '../../../services/failure-line';
 import { LastingStorageRequest } from '../../../services/lasting-storage-request';
@@ -63,7 +63,7 @@ export class PlaceCapture implements OnDestroy {
           ).opened;
         }
         return this.databaseService
-          .nexVal('SEQ_COORDINATES')
+          .nexVal(PLACE_SEQUENCE)
           .then(
             (id) =>
               this.openDialog(
@@ -79,7 +79,7 @@ export class PlaceCapture implements OnDestroy {
         // Once per screen: the tap did nothing, and the user may think the app is stuck.
         if (this.toldCannotKeep) return;
         this.toldCannotKeep = true;
-        void this.storageFaults.cannotKeep(this.databaseService, error);
+        void this.storageFaults.cannotKeep(this.databaseService.openFailure ?? error);
       })
       .finally(() => this.tapGate.release());
   }
@@ -157,7 +157,7 @@ export class PlaceCapture implements OnDestroy {
         (error: unknown) => {
           logFailure(error);
           // The marker already shows the place: say that it was not kept, and offer the same step again.
-          void this.storageFaults.notSaved(this.databaseService, error, () =>
+          void this.storageFaults.notSaved(this.databaseService.openFailure ?? error, () =>
             this.storePlace(record),
           );
         },
