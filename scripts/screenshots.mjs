@@ -1,10 +1,10 @@
 // Remakes the README's pictures of each screen from the real app: builds it, serves it, and walks it in
-// Chromium at a phone's size, in English, with a place or two kept. The tiles are a street pattern drawn
-// here (the pictures need no tile token); everything else is the app as users get it.
+// Chromium at a phone's size, once in each of the app's languages, keeping a few places on the way. The tiles
+// are a street pattern drawn here (the pictures need no tile token); everything else is the app as users get it.
 // Usage: node scripts/screenshots.mjs ; SCREENSHOTS_PORT overrides the port (4290).
 import { chromium } from '@playwright/test';
 import { execFileSync, execSync, spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const OUT = 'docs/screenshots';
@@ -13,6 +13,32 @@ const TILE_HOST = 'https://tiles.screenshots.test';
 const PORT = Number(process.env.SCREENSHOTS_PORT || 4290);
 const BASE = `http://localhost:${PORT}`;
 const WHERE = { latitude: 41.3851, longitude: 2.1734 };
+
+/** Each language the pictures are taken in: the browser's locale and the places kept on the way. */
+const LANGUAGES = [
+  {
+    code: 'en',
+    locale: 'en-US',
+    places: ['Home', 'Bakery on the corner', 'Market', 'Bus stop'],
+  },
+  {
+    code: 'es',
+    locale: 'es-ES',
+    places: ['Casa', 'Panadería de la esquina', 'Mercado', 'Parada del autobús'],
+  },
+  {
+    code: 'ca',
+    locale: 'ca-ES',
+    places: ['Casa', 'Forn de la cantonada', 'Mercat', "Parada de l'autobús"],
+  },
+];
+
+/** The app's own text of a key (`SECTION.ENTRY`) in a language, from its catalogue file. */
+function catalogueText(code, key) {
+  const catalogue = JSON.parse(readFileSync(`assets/i18n/${code}.json`, 'utf8'));
+  const [section, entry] = key.split('.');
+  return catalogue[section][entry];
+}
 
 /**
  * One 512 px tile of a made-up town: the same grid of streets in every tile, so that they meet at the edges,
@@ -65,11 +91,20 @@ const executablePath =
 const browser = await chromium.launch({ executablePath });
 try {
   await waitForServer(BASE + '/');
-  mkdirSync(OUT, { recursive: true });
+  for (const language of LANGUAGES) await walk(browser, language);
+} finally {
+  await browser.close();
+  server.kill();
+}
+
+/** Walks the app in one language and writes its pictures under `docs/screenshots/<code>/`. */
+async function walk(browser, { code, locale, places }) {
+  const out = join(OUT, code);
+  mkdirSync(out, { recursive: true });
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
-    locale: 'en-US',
+    locale,
     timezoneId: 'Europe/Madrid',
     serviceWorkers: 'block',
     permissions: ['geolocation'],
@@ -81,46 +116,81 @@ try {
   });
   const page = await context.newPage();
   const shot = async (name) => {
-    // Let the last tile and popup motion settle before the picture.
+    // Let the last tile and popup motion settle, with the pointer off every control, before the picture.
+    await page.mouse.move(1, 1);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: join(OUT, name + '.png') });
-    console.log('wrote ' + join(OUT, name + '.png'));
+    await page.screenshot({ path: join(out, name + '.png') });
+    console.log('wrote ' + join(out, name + '.png'));
   };
   const popup = page.locator('.leaflet-popup:not([style*="opacity: 0"]) .leaflet-popup-content');
   const dialog = page.locator('mat-dialog-container');
+  const [home, bakery, market, busStop] = places;
+  /** Taps the map this far from the centre of its area, and saves the place with this description. */
+  const keepAt = async (dx, dy, description) => {
+    const area = await page.locator('.map-area').boundingBox();
+    await page
+      .locator('.map-area')
+      .click({ position: { x: area.width / 2 + dx, y: area.height / 2 + dy } });
+    await dialog.locator('input.degrees').waitFor();
+    await dialog.locator('textarea.description').fill(description);
+    await dialog.locator('button.save').click();
+    await dialog.waitFor({ state: 'detached' });
+    await popup.getByText(description).waitFor();
+  };
 
   await page.goto(BASE + '/');
-  await popup.getByText('You are here').waitFor();
+  await popup.getByText(catalogueText(code, 'GEO.HERE')).waitFor();
   await shot('map');
 
-  // Keeps two places: where the user stands, and a tap on the map.
+  // Keeps where the user stands, then three places around it.
   await page.locator('.leaflet-marker-icon').first().click();
   await dialog.locator('input.degrees').waitFor();
-  await dialog.locator('textarea.description').fill('Home');
+  await dialog.locator('textarea.description').fill(home);
   await shot('place-dialog');
   await dialog.locator('button.save').click();
   await dialog.waitFor({ state: 'detached' });
-  await popup.getByText('Home').waitFor();
-  await page.locator('.map-area').click({ position: { x: 300, y: 260 } });
-  await dialog.locator('input.degrees').waitFor();
-  await dialog.locator('textarea.description').fill('Bakery on the corner');
-  await dialog.locator('button.save').click();
-  await dialog.waitFor({ state: 'detached' });
-  await popup.getByText('Bakery on the corner').waitFor();
+  await popup.getByText(home).waitFor();
+  // Each Save centres the map on the place just kept: the market and the bus stop lie close together
+  // south-west of home, the bakery north-east of it, where the marker ends.
+  await keepAt(-100, 120, market);
+  await keepAt(35, 35, busStop);
+  await keepAt(155, -265, bakery);
+
+  // Every kept place in view, the ones close together gathered into a bubble.
+  // Where two places lie in one cell of the layer's grid depends on the zoom: zoom out until they do.
+  await page.locator('button.show-all-places').click();
+  const pane = page.locator('.kept-places');
+  for (let out = 0; out < 4 && (await page.locator('.kept-place-bubble').count()) === 0; out++) {
+    const zoom = Number(await pane.getAttribute('data-zoom'));
+    await page.locator('.leaflet-control-zoom-out').click();
+    await page.locator(`.kept-places[data-zoom="${zoom - 1}"]`).waitFor({ state: 'attached' });
+  }
+  await page.locator('.kept-place-bubble').first().waitFor();
+  await shot('kept-places');
+
+  await page.locator('button.go-to-coordinates').click();
+  const sheet = page.locator('mat-bottom-sheet-container');
+  await sheet.locator('input').first().fill('41.3851, 2.1734');
+  await sheet.locator('li.form-line').last().waitFor();
+  await shot('go-to');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
 
   await page.locator('nav.bottom-bar button').nth(1).click();
-  await page.locator('tr.mat-mdc-row').nth(1).waitFor();
+  await page.locator('tr.mat-mdc-row').nth(3).waitFor();
+  await page.locator('td.description-cell[data-distance]').first().waitFor();
   await shot('list');
   await page.locator('button.mode').click();
   await page.locator('button.delete').first().click();
-  await page.getByRole('dialog').getByText('Delete position').waitFor();
+  await page.getByRole('dialog').getByText(bakery).waitFor();
   await shot('delete-confirmation');
-  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: catalogueText(code, 'APP.CANCEL') })
+    .click();
 
   await page.locator('nav.bottom-bar button').nth(2).click();
   await page.locator('.valorate').waitFor();
   await shot('about');
-} finally {
-  await browser.close();
-  server.kill();
+  await context.close();
 }
