@@ -2,7 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { errorMessage } from '../error-message';
 import { CoordinatesModel } from '../model/coordinates.model';
 import type { SqlValue } from '../platform/sql/sql-engine';
+import type { LocalPlace, SyncPlan } from '../places/sync/sync-plan';
 import { DatabaseService, type ResultSet } from './database.service';
+import {
+  COPY_PLACES,
+  COPY_SEQUENCES,
+  SYNC_ROWS,
+  localPlaceOf,
+  putBackChanges,
+  syncChanges,
+} from './sync-statements';
 
 /** The table of kept places, as the listing hands it to `getAll`. */
 export const TABLE_NAME = 'COORDINATES';
@@ -128,6 +137,45 @@ export class CoordinatesService {
     );
     return result.rowsAffected;
   }
+
+  /** Every place whose coordinates are numbers, as sync reads it: its number and its values as text. */
+  async syncPlaces(): Promise<LocalPlace[]> {
+    const result = await this.databaseService.excuteQuery(SYNC_ROWS, []);
+    const places: LocalPlace[] = [];
+    for (let i = 0; i < result.rows.length; i++) {
+      const place = localPlaceOf(result.rows.item(i));
+      if (place) places.push(place);
+    }
+    return places;
+  }
+
+  /** Writes a sync's changes in one transaction; completes with the numbers of the new places, in order. */
+  async applySync(plan: SyncPlan): Promise<number[]> {
+    const first = await this.databaseService.applyChanges(syncChanges(plan));
+    return plan.inserts.map((_, i) => first + i);
+  }
+
+  /** A copy of the database as it stands, in its file format. */
+  databaseCopy(): Promise<Uint8Array> {
+    return this.databaseService.exportCopy();
+  }
+
+  /**
+   * Makes the places exactly those of a database copy (numbers, dates and row order included), in one
+   * transaction; the sequence never goes back. Completes with the count of places put back.
+   */
+  async putBackCopy(copy: Uint8Array): Promise<number> {
+    const rows = await this.databaseService.readCopy(copy, COPY_PLACES);
+    const sequences = await this.databaseService.readCopy(copy, COPY_SEQUENCES);
+    await this.databaseService.applyChanges(putBackChanges(allRows(rows), allRows(sequences)));
+    return rows.rows.length;
+  }
+}
+
+function allRows(result: ResultSet): Record<string, SqlValue>[] {
+  const rows: Record<string, SqlValue>[] = [];
+  for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
+  return rows;
 }
 
 /** One row of COORDINATES as stored, with the engine's own number for the row. */

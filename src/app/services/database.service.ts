@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { errorMessage } from '../error-message';
 import {
   SQL_ENGINE,
+  type SqlChangeSet,
   type SqlConnection,
   type SqlResultSet,
   type SqlValue,
@@ -122,6 +123,19 @@ export class DatabaseService {
     const db = this.db;
     if (!db) return Promise.reject(new Error(OPEN_FAILED));
     return db.insertNumbered(seq, query, rows).catch((error: unknown) => {
+      throw this.failure(error);
+    });
+  }
+
+  /**
+   * Writes a change set in one transaction, all or none (a sync's writes): its statements, then its new rows
+   * under numbers drawn from its sequence, in their turn among every service's requests and draws.
+   * Completes with the first number drawn (0 when there was no new row).
+   */
+  applyChanges(changes: SqlChangeSet): Promise<number> {
+    const db = this.db;
+    if (!db) return Promise.reject(new Error(OPEN_FAILED));
+    return db.applyChanges(changes).catch((error: unknown) => {
       throw this.failure(error);
     });
   }

@@ -3,6 +3,17 @@ import type { SqlFailure } from './sql-protocol';
 
 export type SqlValue = string | number | null;
 
+/**
+ * Writes in one transaction, all or none: the statements in their order, then one numbered insert per row of
+ * `inserts` (a number of `seq` drawn for each, as `insertNumbered` does). No other request comes between.
+ */
+export interface SqlChangeSet {
+  readonly statements: readonly { readonly sql: string; readonly params: readonly SqlValue[] }[];
+  readonly seq: string;
+  readonly insertSql: string;
+  readonly inserts: readonly (readonly SqlValue[])[];
+}
+
 export interface SqlRows {
   readonly length: number;
   item(index: number): Record<string, SqlValue>;
@@ -31,6 +42,8 @@ export interface SqlConnection {
    * parameter and the row's values after it. Completes with the first number drawn (the others follow it).
    */
   insertNumbered(seq: string, sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number>;
+  /** Runs a change set in one transaction; completes with the first number drawn (0 when none was). */
+  applyChanges(changes: SqlChangeSet): Promise<number>;
   /** A consistent copy of the whole file in SQLite's file format, taken between two requests. */
   exportCopy(): Promise<Uint8Array>;
   /**

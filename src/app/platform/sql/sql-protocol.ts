@@ -1,5 +1,5 @@
 import { errorMessage } from '../../error-message';
-import type { SqlValue } from './sql-engine';
+import type { SqlChangeSet, SqlValue } from './sql-engine';
 
 /** Names one database file: its name at a storage location. */
 export interface SqlFileRef {
@@ -28,6 +28,7 @@ export type SqlRequest =
       readonly sql: string;
       readonly rows: readonly (readonly SqlValue[])[];
     }
+  | { readonly op: 'applyChanges'; readonly file: SqlFileRef; readonly changes: SqlChangeSet }
   | { readonly op: 'exportCopy'; readonly file: SqlFileRef }
   | {
       readonly op: 'readCopy';

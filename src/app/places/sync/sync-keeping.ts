@@ -1,0 +1,59 @@
+import type { BaseSnapshot } from './sync-plan';
+import type { SyncKeeping } from './sync-run';
+
+/** Files of the app's own storage, beside the database and apart from it. */
+export interface KeptFiles {
+  read(name: string): Promise<Uint8Array | undefined>;
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/** The file of the places as they were before the last sync: a copy of the database file. */
+export const BEFORE_SYNC_FILE = 'before-last-sync.db';
+
+/** The file of the base kept for one shared copy, named by a hash of the copy's name. */
+export function baseFileName(target: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < target.length; i++) {
+    hash ^= target.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `sync-base-${hash.toString(16).padStart(8, '0')}.json`;
+}
+
+/** Keeps each shared copy's base as JSON, and the places before the last sync as a database copy. */
+export class FileSyncKeeping implements SyncKeeping {
+  constructor(private readonly files: KeptFiles) {}
+
+  async readBase(target: string): Promise<BaseSnapshot | undefined> {
+    const bytes = await this.files.read(baseFileName(target));
+    if (!bytes) return undefined;
+    try {
+      const base = JSON.parse(new TextDecoder().decode(bytes)) as BaseSnapshot;
+      // Another copy's base under the same hash is no base of this one.
+      return base.target === target && Array.isArray(base.entries) ? base : undefined;
+    } catch {
+      // A base that cannot be read is as none: the next merge then deletes nothing.
+      return undefined;
+    }
+  }
+
+  writeBase(base: BaseSnapshot): Promise<void> {
+    return this.files.write(
+      baseFileName(base.target),
+      new TextEncoder().encode(JSON.stringify(base)),
+    );
+  }
+
+  keepBeforeSync(copy: Uint8Array): Promise<void> {
+    return this.files.write(BEFORE_SYNC_FILE, copy);
+  }
+
+  beforeSync(): Promise<Uint8Array | undefined> {
+    return this.files.read(BEFORE_SYNC_FILE);
+  }
+
+  forgetBeforeSync(): Promise<void> {
+    return this.files.remove(BEFORE_SYNC_FILE);
+  }
+}

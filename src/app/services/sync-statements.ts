@@ -1,0 +1,95 @@
+import type { SqlChangeSet, SqlValue } from '../platform/sql/sql-engine';
+import type { LocalPlace, SyncPlan } from '../places/sync/sync-plan';
+import type { SyncPlace } from '../places/sync/sync-place';
+
+// The statements of a sync and of putting the places back as they were before it; only the place store
+// uses them.
+
+/** The sequence the places' numbers are drawn from. */
+export const PLACE_SEQUENCE = 'SEQ_COORDINATES';
+
+export const SYNC_ROWS = 'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES';
+
+const DELETE_PLACE = 'DELETE FROM COORDINATES WHERE ID = ?';
+const UPDATE_PLACE =
+  'UPDATE COORDINATES SET DESCRIPTION = ?, LATITUDE = ?, LONGITUDE = ?, DATE = ? WHERE ID = ?';
+const INSERT_PLACE =
+  'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
+
+/** The rows of a copy of the database, each with its row number, and its sequences. */
+export const COPY_PLACES =
+  'SELECT rowid AS ROW_NUMBER, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES ORDER BY rowid';
+export const COPY_SEQUENCES = 'SELECT SEQ_NAME, SEQ_CURR_VAL FROM SEQ';
+const CLEAR_PLACES = 'DELETE FROM COORDINATES';
+const PUT_BACK_PLACE =
+  'INSERT INTO COORDINATES (rowid, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?, ?)';
+/** A sequence goes back no lower than it stands: a number drawn since is never drawn again. */
+const PUT_BACK_SEQUENCE =
+  'INSERT INTO SEQ (SEQ_NAME, SEQ_CURR_VAL) VALUES (?, ?) ' +
+  'ON CONFLICT (SEQ_NAME) DO UPDATE SET SEQ_CURR_VAL = max(SEQ_CURR_VAL, excluded.SEQ_CURR_VAL)';
+
+/** A kept row as sync reads it, or undefined for a row whose coordinates are no numbers. */
+export function localPlaceOf(row: Record<string, SqlValue>): LocalPlace | undefined {
+  const { ID: id, LATITUDE: latitude, LONGITUDE: longitude } = row;
+  if (typeof id !== 'number' || typeof latitude !== 'number' || typeof longitude !== 'number')
+    return undefined;
+  return {
+    id,
+    place: {
+      latitude: String(latitude),
+      longitude: String(longitude),
+      description: String(row['DESCRIPTION'] ?? ''),
+      date: String(row['DATE'] ?? ''),
+    },
+  };
+}
+
+function values(place: SyncPlace): SqlValue[] {
+  return [place.description, place.latitude, place.longitude, place.date];
+}
+
+/** A sync's writes here: deletes, updates and new places, in one transaction. */
+export function syncChanges(plan: SyncPlan): SqlChangeSet {
+  return {
+    statements: [
+      ...plan.deletes.map((id) => ({ sql: DELETE_PLACE, params: [id] })),
+      ...plan.updates.map(({ id, place }) => ({
+        sql: UPDATE_PLACE,
+        params: [...values(place), id],
+      })),
+    ],
+    seq: PLACE_SEQUENCE,
+    insertSql: INSERT_PLACE,
+    inserts: plan.inserts.map(({ place }) => values(place)),
+  };
+}
+
+/** Makes the places exactly those of a copy (the same rows, numbers and row numbers), in one transaction. */
+export function putBackChanges(
+  rows: readonly Record<string, SqlValue>[],
+  sequences: readonly Record<string, SqlValue>[],
+): SqlChangeSet {
+  return {
+    statements: [
+      { sql: CLEAR_PLACES, params: [] },
+      ...rows.map((row) => ({
+        sql: PUT_BACK_PLACE,
+        params: [
+          row['ROW_NUMBER'],
+          row['ID'],
+          row['DESCRIPTION'],
+          row['LATITUDE'],
+          row['LONGITUDE'],
+          row['DATE'],
+        ],
+      })),
+      ...sequences.map((row) => ({
+        sql: PUT_BACK_SEQUENCE,
+        params: [row['SEQ_NAME'], row['SEQ_CURR_VAL']],
+      })),
+    ],
+    seq: PLACE_SEQUENCE,
+    insertSql: INSERT_PLACE,
+    inserts: [],
+  };
+}
