@@ -91,7 +91,8 @@ export async function runSync(
     }
     onStep('storing');
     const numbers = writesHere ? await store.applySync(plan) : [];
-    await keeping.writeBase(baseAfter(plan, transport.target, numbers));
+    // A copy handed to the user may never be put back: the base stays the last one both sides surely hold.
+    if (!handedOver) await keeping.writeBase(baseAfter(plan, transport.target, numbers));
     return {
       addedHere: plan.inserts.length,
       changedHere: plan.updates.length,

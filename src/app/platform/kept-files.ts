@@ -1,0 +1,19 @@
+import { InjectionToken } from '@angular/core';
+import { isNativeApp } from './browser-features';
+import { CapacitorKeptFiles } from './capacitor/capacitor-kept-files';
+import { WebKeptFiles } from './web/web-kept-files';
+
+/** Files of the app's own storage, beside the database file and apart from it (sync's base, say). */
+export interface KeptFilesFacility {
+  /** The file's bytes, or undefined when there is no such file. */
+  read(name: string): Promise<Uint8Array | undefined>;
+  /** Writes the whole file; a full storage rejects with the platform's own error. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/** Chosen once, where it is first asked for. */
+export const KEPT_FILES = new InjectionToken<KeptFilesFacility>('kept files', {
+  providedIn: 'root',
+  factory: () => (isNativeApp() ? new CapacitorKeptFiles() : new WebKeptFiles()),
+});
