@@ -12,10 +12,17 @@ export interface WebDavServer {
   readonly password: string;
   /** The folder on disk that the server shares. */
   readonly folder: string;
+  /** Makes a new empty folder on the server and gives its address. */
+  newFolder(name: string): string;
+  /** The Authorization header of the server's user. */
+  readonly authorization: string;
   stop(): Promise<void>;
 }
 
 const MODULES = '/usr/lib/apache2/modules';
+
+/** The sync servers the browser tests' build may connect to (SYNC_SERVERS in scripts/test.sh). */
+export const E2E_SYNC_SERVERS = 'http://127.0.0.1:*';
 
 /** The header block the README gives for Apache, with the app's origin. */
 export function corsHeaders(origin: string): string {
@@ -110,6 +117,16 @@ ${corsHeaders(origin)}
     user,
     password,
     folder,
+    authorization: 'Basic ' + Buffer.from(`${user}:${password}`).toString('base64'),
+    newFolder: (name) => {
+      const path = join(folder, name);
+      mkdirSync(path);
+      if (asRoot) {
+        const { uid, gid } = userIds('www-data');
+        chownSync(path, uid, gid);
+      }
+      return `${root}${name}/`;
+    },
     stop: async () => {
       if (httpd.exitCode === null) {
         const exited = new Promise((resolve) => httpd.once('exit', resolve));

@@ -3,6 +3,7 @@
  * - offline: there is no network;
  * - unreachable: the server did not answer;
  * - origin-refused: the server answered but does not allow this app's origin (a browser's cross-origin rule);
+ * - blocked-here: this build of the app may not connect to the server (a browser's policy of the page);
  * - password: the server refused the user name or password;
  * - not-found: there is no such folder;
  * - server: the server failed otherwise (its status is in the message);
@@ -15,6 +16,7 @@ export type SyncFailureKind =
   | 'offline'
   | 'unreachable'
   | 'origin-refused'
+  | 'blocked-here'
   | 'password'
   | 'not-found'
   | 'server'

@@ -18,6 +18,7 @@ export class WebSyncHttp implements SyncHttpFacility {
     body?: string,
   ): Promise<HttpAnswer> {
     let response: Response;
+    const blocked = this.watchBlocking(url);
     try {
       response = await this.fetcher(url, {
         method,
@@ -28,11 +29,31 @@ export class WebSyncHttp implements SyncHttpFacility {
         redirect: 'follow',
       });
     } catch {
-      throw new HttpUnanswered(await this.whyUnanswered(url));
+      // The policy's report is queued as a task of its own: it comes a moment after the refusal.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      throw new HttpUnanswered(blocked.seen() ? 'blocked-here' : await this.whyUnanswered(url));
+    } finally {
+      blocked.stop();
     }
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => (answerHeaders[name.toLowerCase()] = value));
     return { status: response.status, headers: answerHeaders, body: await response.text() };
+  }
+
+  /** Notes whether the page's policy refuses a connection to the server's origin meanwhile. */
+  private watchBlocking(url: string): { seen(): boolean; stop(): void } {
+    let seen = false;
+    const origin = new URL(url).origin;
+    const listener = (event: SecurityPolicyViolationEvent) => {
+      if (event.effectiveDirective === 'connect-src' && event.blockedURI.startsWith(origin))
+        seen = true;
+    };
+    const doc = globalThis.document;
+    doc?.addEventListener('securitypolicyviolation', listener);
+    return {
+      seen: () => seen,
+      stop: () => doc?.removeEventListener('securitypolicyviolation', listener),
+    };
   }
 
   private async whyUnanswered(url: string): Promise<HttpUnanswered['reason']> {

@@ -23,6 +23,7 @@ const FAILURE_TEXT: Record<SyncFailureKind, string> = {
   offline: 'SYNC.FAILED_OFFLINE',
   unreachable: 'SYNC.FAILED_UNREACHABLE',
   'origin-refused': 'SYNC.FAILED_ORIGIN',
+  'blocked-here': 'SYNC.FAILED_BLOCKED_HERE',
   password: 'SYNC.FAILED_PASSWORD',
   'not-found': 'SYNC.FAILED_NOT_FOUND',
   server: 'SYNC.FAILED_SERVER',
