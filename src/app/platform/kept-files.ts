@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { isNativeApp } from './browser-features';
-import { CapacitorKeptFiles } from './capacitor/capacitor-kept-files';
-import { WebKeptFiles } from './web/web-kept-files';
 
 /** Files of the app's own storage, beside the database file and apart from it (sync's base, say). */
 export interface KeptFilesFacility {
@@ -12,8 +9,5 @@ export interface KeptFilesFacility {
   remove(name: string): Promise<void>;
 }
 
-/** Chosen once, where it is first asked for. */
-export const KEPT_FILES = new InjectionToken<KeptFilesFacility>('kept files', {
-  providedIn: 'root',
-  factory: () => (isNativeApp() ? new CapacitorKeptFiles() : new WebKeptFiles()),
-});
+/** The origin's private file system, or the app's data folder; bound with the other facilities. */
+export const KEPT_FILES = new InjectionToken<KeptFilesFacility>('kept files');

@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { isNativeApp } from './browser-features';
-import { CapacitorSharedFiles } from './capacitor/capacitor-shared-files';
-import { WebSharedFiles } from './web/web-shared-files';
 
 /** A file the user picked to sync with: read whole, then written back whole (or handed over). */
 export interface PickedFile {
@@ -20,8 +17,5 @@ export interface SharedFilesFacility {
   pick(): Promise<PickedFile | undefined>;
 }
 
-/** Chosen once, where it is first asked for. */
-export const SHARED_FILES = new InjectionToken<SharedFilesFacility>('shared files', {
-  providedIn: 'root',
-  factory: () => (isNativeApp() ? new CapacitorSharedFiles() : new WebSharedFiles()),
-});
+/** The browser's file pickers, or the phone's; bound with the other facilities. */
+export const SHARED_FILES = new InjectionToken<SharedFilesFacility>('shared files');

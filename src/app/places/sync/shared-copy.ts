@@ -1,5 +1,5 @@
-import { isValidPosition, millisecondsOf } from '../../features/transfer/transfer-records';
-import { numberText } from '../../services/number-text';
+import { isValidPosition, millisecondsOf } from '../files/transfer-records';
+import { numberText } from '../number-text';
 import { coordinateKey, type SyncPlace, type SyncPlaces } from './sync-place';
 
 /** The member that marks a GeoJSON file as a shared copy of this app, and the copy's version. */

@@ -1,4 +1,4 @@
-import { timeFromValue } from '../../features/transfer/transfer-records';
+import { timeFromValue } from '../files/transfer-records';
 
 /**
  * A kept place as sync carries it between devices: its values as stored, as text. The local number is not

@@ -1,4 +1,5 @@
-import { HttpUnanswered, type HttpAnswer, type SyncHttpFacility } from '../sync-http';
+import { HttpUnanswered } from '../http-unanswered';
+import type { HttpAnswer, SyncHttpFacility } from '../sync-http';
 
 /** The part of Capacitor's native HTTP used here. */
 export interface NativeHttp {

@@ -1,18 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import type { SqlFailure } from './sql-protocol';
+import type { SqlChangeSet, SqlFailure, SqlValue } from './sql-protocol';
 
-export type SqlValue = string | number | null;
-
-/**
- * Writes in one transaction, all or none: the statements in their order, then one numbered insert per row of
- * `inserts` (a number of `seq` drawn for each, as `insertNumbered` does). No other request comes between.
- */
-export interface SqlChangeSet {
-  readonly statements: readonly { readonly sql: string; readonly params: readonly SqlValue[] }[];
-  readonly seq: string;
-  readonly insertSql: string;
-  readonly inserts: readonly (readonly SqlValue[])[];
-}
+export type { SqlChangeSet, SqlValue };
 
 export interface SqlRows {
   readonly length: number;

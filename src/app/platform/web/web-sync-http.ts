@@ -1,4 +1,5 @@
-import { HttpUnanswered, type HttpAnswer, type SyncHttpFacility } from '../sync-http';
+import { HttpUnanswered } from '../http-unanswered';
+import type { HttpAnswer, SyncHttpFacility } from '../sync-http';
 
 /**
  * The browser's fetch, with no cookies and no cache. The browser answers a request that the server's

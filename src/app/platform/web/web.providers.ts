@@ -5,6 +5,11 @@ import { APP_LIFECYCLE } from '../app-lifecycle';
 import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
+import { FILE_SAVER } from '../file-saver';
+import { KEPT_FILES } from '../kept-files';
+import { SHARED_FILES } from '../shared-file';
+import { SYNC_HTTP } from '../sync-http';
+import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
 import { SHARE } from '../share';
@@ -13,6 +18,11 @@ import { WebAppLifecycle } from './web-app-lifecycle';
 import { WebClipboard } from './web-clipboard';
 import { WebConfirm } from './web-confirm';
 import { WebDevice } from './web-device';
+import { WebFileSaver } from './web-file-saver';
+import { WebKeptFiles } from './web-kept-files';
+import { WebSharedFiles } from './web-shared-files';
+import { WebSyncHttp } from './web-sync-http';
+import { WebLastingStorage } from './web-lasting-storage';
 import { WebOpenLink } from './web-open-link';
 import { WebPosition } from './web-position';
 import { WebShare } from './web-share';
@@ -31,5 +41,10 @@ export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
     { provide: DEVICE, useClass: WebDevice },
     { provide: APP_LIFECYCLE, useClass: WebAppLifecycle },
     { provide: AD_BANNER, useValue: null },
+    { provide: LASTING_STORAGE, useClass: WebLastingStorage },
+    { provide: FILE_SAVER, useClass: WebFileSaver },
+    { provide: SYNC_HTTP, useFactory: () => new WebSyncHttp() },
+    { provide: KEPT_FILES, useClass: WebKeptFiles },
+    { provide: SHARED_FILES, useFactory: () => new WebSharedFiles() },
   ];
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { errorMessage } from '../../../error-message';
-import { fill } from '../../../features/transfer/catalogue-fill';
+import { errorMessage } from '../../../platform/error-message';
+import { fill } from '../../../services/catalogue-fill';
 import { FileCopy } from '../../../places/sync/file-copy';
 import { SyncFailure, type SyncFailureKind } from '../../../places/sync/sync-failure';
 import { FileSyncKeeping } from '../../../places/sync/sync-keeping';
@@ -13,7 +13,8 @@ import {
 import { WebDavCopy } from '../../../places/sync/webdav-copy';
 import { KEPT_FILES } from '../../../platform/kept-files';
 import type { PickedFile } from '../../../platform/shared-file';
-import { HttpUnanswered, SYNC_HTTP } from '../../../platform/sync-http';
+import { HttpUnanswered } from '../../../platform/http-unanswered';
+import { SYNC_HTTP } from '../../../platform/sync-http';
 import { SqlFailure } from '../../../platform/sql/sql-protocol';
 import { CoordinatesService } from '../../../services/coordinates.service';
 import { DatabaseService } from '../../../services/database.service';
