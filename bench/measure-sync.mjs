@@ -75,7 +75,9 @@ async function syncInApp(context, appUrl, webdav, folder) {
       .waitForFunction(() => window.__syncProbe.doneAt !== undefined, null, { timeout: WAIT_MS })
       .catch(async (error) => {
         const line = await dialog.locator('.sync-line').textContent();
-        throw new Error(`no summary after ${WAIT_MS} ms; the line says "${line}"`, { cause: error });
+        throw new Error(`no summary after ${WAIT_MS} ms; the line says "${line}"`, {
+          cause: error,
+        });
       });
     const probe = await page.evaluate(() => window.__syncProbe);
     return {

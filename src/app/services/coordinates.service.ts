@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { errorMessage } from '../platform/error-message';
 import { CoordinatesModel } from '../model/coordinates.model';
 import type { SqlValue } from '../platform/sql/sql-engine';
-import type { LocalPlace, SyncPlan } from '../places/sync/sync-plan';
+import type { LocalPlace } from '../places/sync/sync-plan';
+import type { SyncWrites } from '../places/sync/sync-run';
 import { DatabaseService, type ResultSet } from './database.service';
 import {
   COPY_PLACES,
@@ -150,7 +151,7 @@ export class CoordinatesService {
   }
 
   /** Writes a sync's changes in one transaction; completes with the numbers of the new places, in order. */
-  async applySync(plan: SyncPlan): Promise<number[]> {
+  async applySync(plan: SyncWrites): Promise<number[]> {
     const first = await this.databaseService.applyChanges(syncChanges(plan));
     return plan.inserts.map((_, i) => first + i);
   }

@@ -1,5 +1,6 @@
 import type { SqlChangeSet, SqlValue } from '../platform/sql/sql-engine';
-import type { LocalPlace, SyncPlan } from '../places/sync/sync-plan';
+import type { LocalPlace } from '../places/sync/sync-plan';
+import type { SyncWrites } from '../places/sync/sync-run';
 import type { SyncPlace } from '../places/sync/sync-place';
 
 // The statements of a sync and of putting the places back as they were before it; only the place store
@@ -49,7 +50,7 @@ function values(place: SyncPlace): SqlValue[] {
 }
 
 /** A sync's writes here: deletes, updates and new places, in one transaction. */
-export function syncChanges(plan: SyncPlan): SqlChangeSet {
+export function syncChanges(plan: SyncWrites): SqlChangeSet {
   return {
     statements: [
       ...plan.deletes.map((id) => ({ sql: DELETE_PLACE, params: [id] })),

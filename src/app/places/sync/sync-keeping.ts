@@ -1,4 +1,3 @@
-import type { BaseSnapshot } from './sync-plan';
 import type { SyncKeeping } from './sync-run';
 
 /** Files of the app's own storage, beside the database and apart from it. */
@@ -21,28 +20,16 @@ export function baseFileName(target: string): string {
   return `sync-base-${hash.toString(16).padStart(8, '0')}.json`;
 }
 
-/** Keeps each shared copy's base as JSON, and the places before the last sync as a database copy. */
+/** Keeps each shared copy's base (JSON), and the places before the last sync as a database copy. */
 export class FileSyncKeeping implements SyncKeeping {
   constructor(private readonly files: KeptFiles) {}
 
-  async readBase(target: string): Promise<BaseSnapshot | undefined> {
-    const bytes = await this.files.read(baseFileName(target));
-    if (!bytes) return undefined;
-    try {
-      const base = JSON.parse(new TextDecoder().decode(bytes)) as BaseSnapshot;
-      // Another copy's base under the same hash is no base of this one.
-      return base.target === target && Array.isArray(base.entries) ? base : undefined;
-    } catch {
-      // A base that cannot be read is as none: the next merge then deletes nothing.
-      return undefined;
-    }
+  readBase(target: string): Promise<Uint8Array | undefined> {
+    return this.files.read(baseFileName(target));
   }
 
-  writeBase(base: BaseSnapshot): Promise<void> {
-    return this.files.write(
-      baseFileName(base.target),
-      new TextEncoder().encode(JSON.stringify(base)),
-    );
+  writeBase(target: string, bytes: Uint8Array): Promise<void> {
+    return this.files.write(baseFileName(target), bytes);
   }
 
   keepBeforeSync(copy: Uint8Array): Promise<void> {

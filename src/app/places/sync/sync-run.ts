@@ -1,12 +1,6 @@
-import { SharedCopyDamaged, readSharedCopy, writeSharedCopy } from './shared-copy';
 import { SyncFailure } from './sync-failure';
-import {
-  baseAfter,
-  planSync,
-  type BaseSnapshot,
-  type LocalPlace,
-  type SyncPlan,
-} from './sync-plan';
+import { InlineMerger, type SyncMerger } from './sync-merge';
+import type { LocalPlace, SyncPlan } from './sync-plan';
 import type { SyncPlace } from './sync-place';
 
 /** The shared copy as read: its text (undefined when there is none yet) and its version (an ETag). */
@@ -27,17 +21,20 @@ export interface SharedCopyTransport {
   write(text: string, version: string | undefined): Promise<'written' | 'stale' | 'handed-over'>;
 }
 
+/** The writes of a sync here, as the place store takes them. */
+export type SyncWrites = Pick<SyncPlan, 'deletes' | 'updates' | 'inserts'>;
+
 /** The place store, as a sync uses it. */
 export interface SyncStore {
   syncPlaces(): Promise<LocalPlace[]>;
-  applySync(plan: SyncPlan): Promise<number[]>;
+  applySync(writes: SyncWrites): Promise<number[]>;
   databaseCopy(): Promise<Uint8Array>;
 }
 
 /** What a sync keeps in the app's own storage: each shared copy's base, and the places before the last sync. */
 export interface SyncKeeping {
-  readBase(target: string): Promise<BaseSnapshot | undefined>;
-  writeBase(base: BaseSnapshot): Promise<void>;
+  readBase(target: string): Promise<Uint8Array | undefined>;
+  writeBase(target: string, bytes: Uint8Array): Promise<void>;
   keepBeforeSync(copy: Uint8Array): Promise<void>;
 }
 
@@ -69,57 +66,46 @@ export async function runSync(
   store: SyncStore,
   keeping: SyncKeeping,
   onStep: (step: SyncStep) => void = () => undefined,
+  merger: SyncMerger = new InlineMerger(),
 ): Promise<SyncSummary> {
-  for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-    onStep('reading');
-    const copy = await transport.read();
-    // A copy that is not there (yet, or any more) starts anew: nothing here is deleted for its absence.
-    const base = copy.text === undefined ? undefined : await keeping.readBase(transport.target);
-    const remote = remotePlaces(copy, base);
-    const local = await store.syncPlaces();
-    onStep('merging');
-    const plan = planSync(base, local, remote);
-    const writesHere = plan.deletes.length + plan.updates.length + plan.inserts.length > 0;
-    // Kept first: a device without room for it has changed nothing, here or there.
-    if (writesHere) await keeping.keepBeforeSync(await store.databaseCopy());
-    let handedOver = false;
-    if (plan.sent > 0 || copy.text === undefined) {
-      onStep('sending');
-      const written = await transport.write(writeSharedCopy(plan.merged), copy.version);
-      if (written === 'stale') continue;
-      handedOver = written === 'handed-over';
-    }
-    onStep('storing');
-    const numbers = writesHere ? await store.applySync(plan) : [];
-    // A copy handed to the user may never be put back: the base stays the last one both sides surely hold.
-    if (!handedOver) await keeping.writeBase(baseAfter(plan, transport.target, numbers));
-    return {
-      addedHere: plan.inserts.length,
-      changedHere: plan.updates.length,
-      deletedHere: plan.deletes.length,
-      sent: plan.sent,
-      bothChanged: plan.bothChanged,
-      handedOver,
-    };
-  }
-  throw new SyncFailure('busy');
-}
-
-/**
- * The shared copy's places. An empty file is a copy with no places yet only where this device has never
- * synced with it; after that it is a damaged copy, which would otherwise delete every place.
- */
-function remotePlaces(copy: SharedCopy, base: BaseSnapshot | undefined): Map<string, SyncPlace> {
-  if (copy.text === undefined) return new Map();
-  if (copy.text.trim() === '') {
-    if (base && base.entries.length > 0)
-      throw new SyncFailure('damaged', 'the shared copy is empty');
-    return new Map();
-  }
   try {
-    return readSharedCopy(copy.text);
-  } catch (error) {
-    if (error instanceof SharedCopyDamaged) throw new SyncFailure('damaged', error.message);
-    throw error;
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      onStep('reading');
+      const copy = await transport.read();
+      const baseBytes = await keeping.readBase(transport.target);
+      const local = await store.syncPlaces();
+      onStep('merging');
+      const merged = await merger.merge({
+        target: transport.target,
+        copyText: copy.text,
+        baseBytes,
+        local,
+      });
+      const writesHere = merged.deletes.length + merged.updates.length + merged.inserts.length > 0;
+      // Kept first: a device without room for it has changed nothing, here or there.
+      if (writesHere) await keeping.keepBeforeSync(await store.databaseCopy());
+      let handedOver = false;
+      if (merged.mergedText !== '') {
+        onStep('sending');
+        const written = await transport.write(merged.mergedText, copy.version);
+        if (written === 'stale') continue;
+        handedOver = written === 'handed-over';
+      }
+      onStep('storing');
+      const numbers = writesHere ? await store.applySync(merged) : [];
+      // A copy handed to the user may never be put back: the base stays the last one both sides surely hold.
+      if (!handedOver) await keeping.writeBase(transport.target, await merger.baseAfter(numbers));
+      return {
+        addedHere: merged.inserts.length,
+        changedHere: merged.updates.length,
+        deletedHere: merged.deletes.length,
+        sent: merged.sent,
+        bothChanged: merged.bothChanged,
+        handedOver,
+      };
+    }
+    throw new SyncFailure('busy');
+  } finally {
+    merger.close();
   }
 }

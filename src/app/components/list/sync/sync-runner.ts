@@ -4,6 +4,7 @@ import { fill } from '../../../services/catalogue-fill';
 import { FileCopy } from '../../../places/sync/file-copy';
 import { SyncFailure, type SyncFailureKind } from '../../../places/sync/sync-failure';
 import { FileSyncKeeping } from '../../../places/sync/sync-keeping';
+import { newMerger } from '../../../places/sync/off-thread-merger';
 import {
   runSync,
   type SharedCopyTransport,
@@ -116,7 +117,7 @@ export class SyncRunner {
   ): Promise<SyncOutcome> {
     const earlierFailure = this.database.lastFailure;
     try {
-      const summary = await runSync(transport, this.store, this.keeping, onStep);
+      const summary = await runSync(transport, this.store, this.keeping, onStep, newMerger());
       return { line: await this.summaryLine(summary, fileName), changedHere: changedHere(summary) };
     } catch (error) {
       const storeFailure = this.database.lastFailure;
