@@ -28,7 +28,7 @@ export const E2E_SYNC_SERVERS = 'http://127.0.0.1:*';
 export function corsHeaders(origin: string): string {
   return `Header always set Access-Control-Allow-Origin "${origin}"
 Header always set Access-Control-Allow-Methods "GET, PUT, OPTIONS"
-Header always set Access-Control-Allow-Headers "Authorization, Content-Type, If-Match, If-None-Match"
+Header always set Access-Control-Allow-Headers "Authorization, Content-Type, If, If-Match, If-None-Match"
 Header always set Access-Control-Expose-Headers "ETag"
 Header always set Vary "Origin"`;
 }
