@@ -67,6 +67,10 @@ async function syncInApp(context, appUrl, webdav, folder) {
     await page.locator('button.transfer-menu').click();
     await page.locator('button.sync').click();
     const dialog = page.locator('app-sync-dialog');
+    // Typed once the dialog has put the focus in its first field, as a person does.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'url', null, {
+      timeout: WAIT_MS,
+    });
     await dialog.locator('input[name=url]').fill(folder);
     await dialog.locator('input[name=username]').fill(webdav.user);
     await dialog.locator('input[name=password]').fill(webdav.password);

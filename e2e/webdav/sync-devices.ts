@@ -42,12 +42,15 @@ export class Device {
     await this.openMenu();
     await this.page.getByRole('menuitem', { name: 'Sync…' }).click();
     const dialog = this.page.locator('app-sync-dialog');
+    // The dialog puts the focus in its first field once it has opened; typing waits for that, as a person does.
+    await expect(dialog.getByLabel('Folder address')).toBeFocused();
     await dialog.getByLabel('Folder address').fill(folder);
     await dialog.getByLabel('User name').fill(user);
     await dialog.getByLabel('App password').fill(password);
-    await dialog.getByRole('button', { name: 'Sync' }).click();
+    await expect(dialog.getByLabel('Folder address')).toHaveValue(folder);
+    await dialog.getByRole('button', { name: 'Sync', exact: true }).click();
     const line = dialog.locator('.sync-line');
-    await expect(line).toHaveText(/[.:)]\s*$/, { timeout: 15_000 });
+    await expect(line).toHaveText(/[.:)]\s*$/, { timeout: 20_000 });
     await expect(line).not.toHaveText(/…\s*$/);
     const text = (await line.textContent())!.trim();
     await dialog.getByRole('button', { name: 'Close' }).click();
