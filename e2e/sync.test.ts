@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { FIRST_PLACES, Device, expect, test } from './webdav/sync-devices';
 
 /** The shared copy on the server, read as another device would. */
@@ -99,6 +100,40 @@ test.describe('sync through a WebDAV folder (Apache with mod_dav)', () => {
         .map((f: { properties: { description: string } }) => f.properties.description)
         .sort(),
     ).toEqual(['Fountain', 'Harbour', 'Written meanwhile']);
+  });
+
+  test('the form is one a password manager fills: a real form with the fields named for it, and accessible', async ({
+    browser,
+  }) => {
+    a = await Device.open(browser);
+    await a.openMenu();
+    await a.page.getByRole('menuitem', { name: 'Sync…' }).click();
+    const form = a.page.locator('app-sync-dialog form');
+    await expect(form.getByLabel('Folder address')).toBeFocused();
+    expect(
+      await form
+        .locator('input')
+        .evaluateAll((inputs) =>
+          inputs.map((input) => [
+            input.getAttribute('name'),
+            input.getAttribute('type'),
+            input.getAttribute('autocomplete'),
+          ]),
+        ),
+    ).toEqual([
+      ['url', 'url', 'url'],
+      ['username', 'text', 'username'],
+      ['password', 'password', 'current-password'],
+    ]);
+    await expectAccessible(a.page, 'the sync form');
+    // Enter in the last field starts the sync, as a form does.
+    await form.getByLabel('App password').fill('x');
+    await form.getByLabel('User name').fill('x');
+    await form.getByLabel('Folder address').fill('http://127.0.0.1:9/nothing-here/');
+    await form.getByLabel('App password').press('Enter');
+    await expect(a.page.locator('app-sync-dialog .sync-line')).toHaveText(
+      /Not synced: the server did not answer\. Nothing was changed here\./,
+    );
   });
 
   test('a wrong password says so and changes nothing', async ({ browser, webdav }) => {
