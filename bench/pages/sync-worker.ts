@@ -105,7 +105,7 @@ async function sync(
   else headers['If-Match'] = etag;
   const put = await fetch(url, { method: 'PUT', headers, body: writeSharedCopy(plan.merged) });
   if (put.status >= 300) throw new Error(`PUT answered ${put.status}`);
-  const changes = syncChanges(plan);
+  const changes = syncChanges(plan, 'SEQ_COORDINATES');
   db.exec('BEGIN');
   for (const { sql, params } of changes.statements) db.exec({ sql, bind: [...params] });
   const first =

@@ -1,4 +1,5 @@
 import type { SqlChangeSet, SqlValue } from '../platform/sql/sql-engine';
+import { DELETE_PLACE, INSERT_PLACE, UPDATE_PLACE } from './place-statements';
 import type { LocalPlace } from '../places/sync/sync-plan';
 import type { SyncWrites } from '../places/sync/sync-run';
 import type { SyncPlace } from '../places/sync/sync-place';
@@ -6,16 +7,7 @@ import type { SyncPlace } from '../places/sync/sync-place';
 // The statements of a sync and of putting the places back as they were before it; only the place store
 // uses them.
 
-/** The sequence the places' numbers are drawn from. */
-export const PLACE_SEQUENCE = 'SEQ_COORDINATES';
-
 export const SYNC_ROWS = 'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES';
-
-const DELETE_PLACE = 'DELETE FROM COORDINATES WHERE ID = ?';
-const UPDATE_PLACE =
-  'UPDATE COORDINATES SET DESCRIPTION = ?, LATITUDE = ?, LONGITUDE = ?, DATE = ? WHERE ID = ?';
-const INSERT_PLACE =
-  'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
 
 /** The rows of a copy of the database, each with its row number, and its sequences. */
 export const COPY_PLACES =
@@ -50,7 +42,7 @@ function values(place: SyncPlace): SqlValue[] {
 }
 
 /** A sync's writes here: deletes, updates and new places, in one transaction. */
-export function syncChanges(plan: SyncWrites): SqlChangeSet {
+export function syncChanges(plan: SyncWrites, seq: string): SqlChangeSet {
   return {
     statements: [
       ...plan.deletes.map((id) => ({ sql: DELETE_PLACE, params: [id] })),
@@ -59,7 +51,7 @@ export function syncChanges(plan: SyncWrites): SqlChangeSet {
         params: [...values(place), id],
       })),
     ],
-    seq: PLACE_SEQUENCE,
+    seq,
     insertSql: INSERT_PLACE,
     inserts: plan.inserts.map(({ place }) => values(place)),
   };
@@ -69,6 +61,7 @@ export function syncChanges(plan: SyncWrites): SqlChangeSet {
 export function putBackChanges(
   rows: readonly Record<string, SqlValue>[],
   sequences: readonly Record<string, SqlValue>[],
+  seq: string,
 ): SqlChangeSet {
   return {
     statements: [
@@ -89,7 +82,7 @@ export function putBackChanges(
         params: [row['SEQ_NAME'], row['SEQ_CURR_VAL']],
       })),
     ],
-    seq: PLACE_SEQUENCE,
+    seq,
     insertSql: INSERT_PLACE,
     inserts: [],
   };

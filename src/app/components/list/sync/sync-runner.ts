@@ -16,9 +16,9 @@ import { KEPT_FILES } from '../../../platform/kept-files';
 import type { PickedFile } from '../../../platform/shared-file';
 import { HttpUnanswered } from '../../../platform/http-unanswered';
 import { SYNC_HTTP } from '../../../platform/sync-http';
-import { SqlFailure } from '../../../platform/sql/sql-protocol';
+import { writeToConsole } from '../../../platform/console-log';
 import { CoordinatesService } from '../../../services/coordinates.service';
-import { DatabaseService } from '../../../services/database.service';
+import { DatabaseFailure } from '../../../services/database-failure';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
 
 const FAILURE_TEXT: Record<SyncFailureKind, string> = {
@@ -48,7 +48,6 @@ export interface SyncOutcome {
 @Injectable()
 export class SyncRunner {
   private readonly store = inject(CoordinatesService);
-  private readonly database = inject(DatabaseService);
   private readonly http = inject(SYNC_HTTP);
   private readonly keeping = new FileSyncKeeping(inject(KEPT_FILES));
   private readonly catalogue = inject(TextCatalogueService);
@@ -100,7 +99,7 @@ export class SyncRunner {
         changedHere: true,
       };
     } catch (error) {
-      console.log('Put back failed: ' + errorMessage(error));
+      writeToConsole('log', 'Put back failed: ' + errorMessage(error));
       return {
         line: fill(await this.catalogue.get('SYNC.PUT_BACK_FAILED'), {
           reason: errorMessage(error),
@@ -115,13 +114,11 @@ export class SyncRunner {
     onStep: (step: SyncStep) => void,
     fileName = '',
   ): Promise<SyncOutcome> {
-    const earlierFailure = this.database.lastFailure;
     try {
       const summary = await runSync(transport, this.store, this.keeping, onStep, newMerger());
       return { line: await this.summaryLine(summary, fileName), changedHere: changedHere(summary) };
     } catch (error) {
-      const storeFailure = this.database.lastFailure;
-      return this.failed(error, storeFailure !== earlierFailure ? storeFailure : undefined);
+      return this.failed(error);
     }
   }
 
@@ -149,9 +146,9 @@ export class SyncRunner {
     return line;
   }
 
-  private async failed(error: unknown, storeFailure?: SqlFailure): Promise<SyncOutcome> {
-    const failure = asSyncFailure(error, storeFailure);
-    console.log(`Sync failed (${failure.kind}): ${failure.message}`);
+  private async failed(error: unknown): Promise<SyncOutcome> {
+    const failure = asSyncFailure(error);
+    writeToConsole('log', `Sync failed (${failure.kind}): ${failure.message}`);
     const text = await this.catalogue.get(FAILURE_TEXT[failure.kind]);
     return {
       line: fill(text, { reason: failure.message, origin: globalThis.location?.origin ?? '' }),
@@ -161,11 +158,10 @@ export class SyncRunner {
 }
 
 /** A failure of any part of a sync, as the kind the user is told of. */
-function asSyncFailure(error: unknown, storeFailure: SqlFailure | undefined): SyncFailure {
+function asSyncFailure(error: unknown): SyncFailure {
   if (error instanceof SyncFailure) return error;
   if (error instanceof HttpUnanswered) return new SyncFailure(error.reason);
-  if (isStorageFull(error) || storeFailure?.fault === 'storage-full')
-    return new SyncFailure('storage-full', errorMessage(error));
+  if (isStorageFull(error)) return new SyncFailure('storage-full', errorMessage(error));
   if (error instanceof DOMException) return new SyncFailure('file', errorMessage(error));
   return new SyncFailure('server', errorMessage(error));
 }
@@ -175,6 +171,6 @@ function changedHere(summary: SyncSummary): boolean {
 }
 
 function isStorageFull(error: unknown): boolean {
-  if (error instanceof SqlFailure) return error.fault === 'storage-full';
+  if (error instanceof DatabaseFailure) return error.kind === 'full';
   return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
