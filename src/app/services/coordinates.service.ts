@@ -9,8 +9,11 @@ import {
   COPY_PLACES,
   COPY_SEQUENCES,
   SYNC_ROWS,
+  isDatabaseFile,
   localPlaceOf,
   putBackChanges,
+  rowsCopy,
+  rowsOfCopy,
   syncChanges,
 } from './sync-statements';
 import { DELETE_PLACE, INSERT_PLACE, SELECT_BY_ID, UPDATE_PLACE } from './place-statements';
@@ -213,22 +216,35 @@ export class CoordinatesService {
     return plan.inserts.map((_, i) => first + i);
   }
 
-  /** A copy of the database as it stands, in its file format. */
-  databaseCopy(): Promise<Uint8Array> {
-    return this.databaseService.exportCopy();
+  /**
+   * A copy of the places as they stand: the database file itself where the engine can copy it, else (the
+   * phone's engine) its rows and sequences as JSON.
+   */
+  async databaseCopy(): Promise<Uint8Array> {
+    try {
+      return await this.databaseService.exportCopy();
+    } catch {
+      const rows = await this.databaseService.excuteQuery(COPY_PLACES, []);
+      const sequences = await this.databaseService.excuteQuery(COPY_SEQUENCES, []);
+      return rowsCopy(allRows(rows), allRows(sequences));
+    }
   }
 
   /**
-   * Makes the places exactly those of a database copy (numbers, dates and row order included), in one
-   * transaction; the sequence never goes back. Completes with the count of places put back.
+   * Makes the places exactly those of a copy made by `databaseCopy` (numbers, dates and row order included),
+   * in one transaction; the sequence never goes back. Completes with the count of places put back.
    */
   async putBackCopy(copy: Uint8Array): Promise<number> {
-    const rows = await this.databaseService.readCopy(copy, COPY_PLACES);
-    const sequences = await this.databaseService.readCopy(copy, COPY_SEQUENCES);
-    await this.databaseService.applyChanges(
-      putBackChanges(allRows(rows), allRows(sequences), PLACE_SEQUENCE),
-    );
-    return rows.rows.length;
+    let rows: Record<string, SqlValue>[];
+    let sequences: Record<string, SqlValue>[];
+    if (isDatabaseFile(copy)) {
+      rows = allRows(await this.databaseService.readCopy(copy, COPY_PLACES));
+      sequences = allRows(await this.databaseService.readCopy(copy, COPY_SEQUENCES));
+    } else {
+      ({ rows, sequences } = rowsOfCopy(copy));
+    }
+    await this.databaseService.applyChanges(putBackChanges(rows, sequences, PLACE_SEQUENCE));
+    return rows.length;
   }
 }
 

@@ -87,3 +87,27 @@ export function putBackChanges(
     inserts: [],
   };
 }
+
+/** Whether the bytes are a database file (SQLite's header), rather than rows written by `rowsCopy`. */
+export function isDatabaseFile(bytes: Uint8Array): boolean {
+  return new TextDecoder().decode(bytes.subarray(0, 15)) === 'SQLite format 3';
+}
+
+/** The places' rows and the sequences as JSON, where the engine cannot copy its file (the phone's). */
+export function rowsCopy(
+  rows: readonly Record<string, SqlValue>[],
+  sequences: readonly Record<string, SqlValue>[],
+): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify({ rows, sequences }));
+}
+
+/** The rows and sequences of a copy written by `rowsCopy`. */
+export function rowsOfCopy(bytes: Uint8Array): {
+  rows: Record<string, SqlValue>[];
+  sequences: Record<string, SqlValue>[];
+} {
+  const copy = JSON.parse(new TextDecoder().decode(bytes));
+  if (!Array.isArray(copy?.rows) || !Array.isArray(copy?.sequences))
+    throw new Error('the copy of the places before the last sync cannot be read');
+  return copy;
+}

@@ -1,7 +1,5 @@
-import {
-  createNodeSqlEngine,
-  type NodeSqlEngine,
-} from '../../platform/sql/node-sql-engine.test-kit';
+import { createNodeSqlEngine } from '../../platform/sql/node-sql-engine.test-kit';
+import type { SqlEngine } from '../../platform/sql/sql-engine';
 import { newScreen, type ScreenServices } from '../../../testing/new-screen.test-kit';
 import { MemoryKeptFiles } from './memory-kept-files.test-kit';
 import { FileSyncKeeping } from './sync-keeping';
@@ -35,10 +33,14 @@ export class MemorySharedCopy implements SharedCopyTransport {
 
 /** One device: its own database on the real engine, its own kept files. */
 export class Device {
-  readonly engine: NodeSqlEngine = createNodeSqlEngine();
-  readonly screen: ScreenServices = newScreen(this.engine);
+  readonly screen: ScreenServices;
   readonly files = new MemoryKeptFiles();
   readonly keeping = new FileSyncKeeping(this.files);
+
+  /** On the engine of the unit tests, or on another one (the phone's, over a stand-in of its plugin). */
+  constructor(readonly engine: SqlEngine & { close?(): Promise<void> } = createNodeSqlEngine()) {
+    this.screen = newScreen(engine);
+  }
 
   /** Keeps a place with this DATE (milliseconds or the long text) and completes with its number. */
   async add(
@@ -104,7 +106,7 @@ export class Device {
     ];
   }
 
-  close(): Promise<void> {
-    return this.engine.close();
+  async close(): Promise<void> {
+    await this.engine.close?.();
   }
 }

@@ -1,3 +1,6 @@
+import { CordovaSqlEngine } from '../../platform/sql/cordova-sql-engine';
+import { FakeCordovaSqlite } from '../../platform/sql/cordova-sqlite-plugin.test-kit';
+import { loadSqlite } from '../../platform/sql/sqlite-module';
 import { Device, MemorySharedCopy } from './sync-device.test-kit';
 import { SyncFailure } from './sync-failure';
 import { BEFORE_SYNC_FILE } from './sync-keeping';
@@ -254,5 +257,19 @@ describe('sync of two devices through one shared copy (real engine)', () => {
     expect(await b.places()).toHaveLength(3);
     await a.sync(shared);
     expect(await a.places()).toEqual(await b.places());
+  });
+
+  it("keeps the places before the sync as rows on the phone's engine, which cannot copy its file, and puts them back exactly", async () => {
+    const plugin = new FakeCordovaSqlite(await loadSqlite());
+    const phone = new Device(new CordovaSqlEngine(async () => plugin, 'android'));
+    await phone.sync(shared);
+    await a.remove(ONE);
+    await a.edit(TWO, { description: 'two by A', date: LATE_TEXT });
+    await a.sync(shared);
+    const before = await phone.rows();
+    expect(await phone.sync(shared)).toMatchObject({ changedHere: 1, deletedHere: 1 });
+    expect(await phone.rows()).not.toEqual(before);
+    await phone.screen.store.putBackCopy((await phone.keeping.beforeSync())!);
+    expect(await phone.rows()).toEqual(before);
   });
 });
