@@ -87,6 +87,10 @@ async function syncInApp(context, appUrl, webdav, folder) {
     return {
       ms: probe.doneAt - probe.pressed,
       longestTaskMs: longestTask(probe.tasks, probe.pressed, probe.doneAt),
+      // The long tasks of the run, from the press on: [start, duration] in ms.
+      longTasks: probe.tasks
+        .filter(([start, duration]) => start + duration >= probe.pressed && start <= probe.doneAt)
+        .map(([start, duration]) => [Math.round(start - probe.pressed), Math.round(duration)]),
       line: probe.line,
     };
   } finally {
@@ -121,6 +125,7 @@ export async function measureSync({ origin, appUrl, profiles, reps, webdav, log 
     }
   }
   log(`  sync: ${appRuns.map((r) => r.ms.toFixed(0)).join(', ')} ms; ${appRuns[0]?.line}`);
+  log(`  long tasks [from the press, ms]: ${JSON.stringify(appRuns.map((r) => r.longTasks))}`);
 
   const baselineRuns = [];
   {
