@@ -53,6 +53,20 @@ test.describe('sync through a WebDAV folder (Apache with mod_dav)', () => {
     expect(await a.sync(folder, user, password)).toBe(
       'Already the same on both sides: nothing to do.',
     );
+    // Neither the address nor the user nor the password is kept anywhere by the app.
+    const kept = await a.page.evaluate(async () => {
+      const texts = [JSON.stringify(localStorage), JSON.stringify(sessionStorage)];
+      const folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('kept-files');
+      for await (const handle of (
+        folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+      ).values())
+        texts.push(await (await handle.getFile()).text());
+      return texts.join('\n');
+    });
+    expect(kept).toContain('Fountain by A');
+    for (const secret of [folder, '127.0.0.1', user, password]) expect(kept).not.toContain(secret);
   });
 
   test('a write by another device between the read and the write ends in 412, and the merge runs again', async ({

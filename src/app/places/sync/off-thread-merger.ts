@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../platform/console-log';
 import { SyncFailure, type SyncFailureKind } from './sync-failure';
 import { InlineMerger, type MergeInput, type MergeResult, type SyncMerger } from './sync-merge';
 
@@ -10,22 +11,39 @@ export type MergeAnswer =
   | { readonly base: Uint8Array }
   | { readonly failed: { readonly kind?: SyncFailureKind; readonly message: string } };
 
-/** The merges of one sync in a worker of its own, ended by `close`. */
+/** How long a worker may take to answer before the merge runs on this thread instead. */
+const WORKER_ANSWER_MS = 10_000;
+
+/** The worker could not run the merge (it did not start, or did not answer in time). */
+class WorkerUnavailable extends Error {}
+
+/**
+ * The merges of one sync in a worker of its own, ended by `close`. A worker that cannot start or does not
+ * answer in time gives way to this thread, so that a sync never waits for it for ever.
+ */
 class WorkerMerger implements SyncMerger {
   private readonly worker = new Worker(new URL('./sync-merge.worker', import.meta.url), {
     type: 'module',
   });
+  private inline: InlineMerger | undefined;
 
-  merge(input: MergeInput): Promise<MergeResult> {
-    return this.ask({ op: 'merge', input }).then(
-      (answer) => (answer as { merged: MergeResult }).merged,
-    );
+  async merge(input: MergeInput): Promise<MergeResult> {
+    if (this.inline) return this.inline.merge(input);
+    try {
+      return ((await this.ask({ op: 'merge', input })) as { merged: MergeResult }).merged;
+    } catch (error) {
+      if (!(error instanceof WorkerUnavailable)) throw error;
+      writeToConsole('log', `The merge runs on the page: ${error.message}`);
+      this.worker.terminate();
+      this.inline = new InlineMerger();
+      return this.inline.merge(input);
+    }
   }
 
-  baseAfter(insertedNumbers: readonly number[]): Promise<Uint8Array> {
-    return this.ask({ op: 'base', insertedNumbers: [...insertedNumbers] }).then(
-      (answer) => (answer as { base: Uint8Array }).base,
-    );
+  async baseAfter(insertedNumbers: readonly number[]): Promise<Uint8Array> {
+    if (this.inline) return this.inline.baseAfter(insertedNumbers);
+    const answer = await this.ask({ op: 'base', insertedNumbers: [...insertedNumbers] });
+    return (answer as { base: Uint8Array }).base;
   }
 
   close(): void {
@@ -34,7 +52,12 @@ class WorkerMerger implements SyncMerger {
 
   private ask(request: MergeRequest): Promise<MergeAnswer> {
     return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new WorkerUnavailable('the merge worker did not answer')),
+        WORKER_ANSWER_MS,
+      );
       this.worker.onmessage = (event: MessageEvent<MergeAnswer>) => {
+        clearTimeout(timer);
         const answer = event.data;
         if ('failed' in answer) {
           const { kind, message } = answer.failed;
@@ -45,7 +68,8 @@ class WorkerMerger implements SyncMerger {
       };
       this.worker.onerror = (event) => {
         event.preventDefault();
-        reject(new Error(event.message || 'the merge could not run'));
+        clearTimeout(timer);
+        reject(new WorkerUnavailable(event.message || 'the merge worker could not start'));
       };
       this.worker.postMessage(request);
     });

@@ -10,26 +10,16 @@ export interface KeptFiles {
 /** The file of the places as they were before the last sync: a copy of the database file. */
 export const BEFORE_SYNC_FILE = 'before-last-sync.db';
 
-/** The file of the base kept for one shared copy, named by a hash of the copy's name. */
-export function baseFileName(target: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < target.length; i++) {
-    hash ^= target.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return `sync-base-${hash.toString(16).padStart(8, '0')}.json`;
-}
-
 /** Keeps each shared copy's base (JSON), and the places before the last sync as a database copy. */
 export class FileSyncKeeping implements SyncKeeping {
   constructor(private readonly files: KeptFiles) {}
 
-  readBase(target: string): Promise<Uint8Array | undefined> {
-    return this.files.read(baseFileName(target));
+  readBase(name: string): Promise<Uint8Array | undefined> {
+    return this.files.read(`sync-base-${name}.json`);
   }
 
-  writeBase(target: string, bytes: Uint8Array): Promise<void> {
-    return this.files.write(baseFileName(target), bytes);
+  writeBase(name: string, bytes: Uint8Array): Promise<void> {
+    return this.files.write(`sync-base-${name}.json`, bytes);
   }
 
   keepBeforeSync(copy: Uint8Array): Promise<void> {

@@ -22,7 +22,7 @@ export interface BaseEntry {
 
 /** The last state both sides agreed on, kept by this device after each sync with one shared copy. */
 export interface BaseSnapshot {
-  /** Names the shared copy the base belongs to (a folder's address, a file's name). */
+  /** Names the shared copy the base belongs to (a hash of its address or file name). */
   readonly target: string;
   readonly entries: readonly BaseEntry[];
 }

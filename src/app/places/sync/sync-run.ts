@@ -2,6 +2,7 @@ import { SyncFailure } from './sync-failure';
 import { InlineMerger, type SyncMerger } from './sync-merge';
 import type { LocalPlace, SyncPlan } from './sync-plan';
 import type { SyncPlace } from './sync-place';
+import { targetName } from './sync-target';
 
 /** The shared copy as read: its text (undefined when there is none yet) and its version (an ETag). */
 export interface SharedCopy {
@@ -33,8 +34,9 @@ export interface SyncStore {
 
 /** What a sync keeps in the app's own storage: each shared copy's base, and the places before the last sync. */
 export interface SyncKeeping {
-  readBase(target: string): Promise<Uint8Array | undefined>;
-  writeBase(target: string, bytes: Uint8Array): Promise<void>;
+  /** The base kept under a shared copy's name (see `targetName`). */
+  readBase(name: string): Promise<Uint8Array | undefined>;
+  writeBase(name: string, bytes: Uint8Array): Promise<void>;
   keepBeforeSync(copy: Uint8Array): Promise<void>;
 }
 
@@ -68,15 +70,16 @@ export async function runSync(
   onStep: (step: SyncStep) => void = () => undefined,
   merger: SyncMerger = new InlineMerger(),
 ): Promise<SyncSummary> {
+  const name = targetName(transport.target);
   try {
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       onStep('reading');
       const copy = await transport.read();
-      const baseBytes = await keeping.readBase(transport.target);
+      const baseBytes = await keeping.readBase(name);
       const local = await store.syncPlaces();
       onStep('merging');
       const merged = await merger.merge({
-        target: transport.target,
+        target: name,
         copyText: copy.text,
         baseBytes,
         local,
@@ -94,7 +97,7 @@ export async function runSync(
       onStep('storing');
       const numbers = writesHere ? await store.applySync(merged) : [];
       // A copy handed to the user may never be put back: the base stays the last one both sides surely hold.
-      if (!handedOver) await keeping.writeBase(transport.target, await merger.baseAfter(numbers));
+      if (!handedOver) await keeping.writeBase(name, await merger.baseAfter(numbers));
       return {
         addedHere: merged.inserts.length,
         changedHere: merged.updates.length,
