@@ -51,10 +51,12 @@ async function syncWithFile(device: Device): Promise<string> {
   return (await bar.textContent())!.trim();
 }
 
+// Two devices, each driven through the map and the list: a loaded machine needs more than the default.
+test.describe.configure({ timeout: 90_000 });
+
 test('sync through a file the devices share, written back in place: after A, B, A both list the same', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
   const a = await Device.open(browser, FIRST_PLACES);
   const b = await Device.open(browser);
   try {

@@ -17,6 +17,9 @@ test.describe('sync through a WebDAV folder (Apache with mod_dav)', () => {
   let a: Device;
   let b: Device;
 
+  // Two devices, each driven through the map and the list: a loaded machine needs more than the default.
+  test.describe.configure({ timeout: 90_000 });
+
   test.afterEach(async () => {
     await a?.close();
     await b?.close();
@@ -26,7 +29,6 @@ test.describe('sync through a WebDAV folder (Apache with mod_dav)', () => {
     browser,
     webdav,
   }) => {
-    test.setTimeout(90_000);
     const folder = webdav.newFolder('converge');
     const { user, password } = webdav;
     a = await Device.open(browser, FIRST_PLACES);
