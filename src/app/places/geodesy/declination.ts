@@ -1,5 +1,5 @@
 import { magvar } from 'magvar';
-import type { LatLng } from '../../features/coordinates-entry/coordinate-text';
+import type { LatLng } from '../coordinates/coordinate-text';
 
 /**
  * The magnetic declination at a position on the ground, at a moment, by the World Magnetic Model: how many

@@ -1,5 +1,5 @@
 import { Geodesic } from 'geographiclib-geodesic';
-import type { LatLng } from '../../features/coordinates-entry/coordinate-text';
+import type { LatLng } from '../coordinates/coordinate-text';
 
 const WGS84 = Geodesic.WGS84;
 

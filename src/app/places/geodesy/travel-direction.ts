@@ -1,4 +1,4 @@
-import type { LatLng } from '../../features/coordinates-entry/coordinate-text';
+import type { LatLng } from '../coordinates/coordinate-text';
 import { courseBetween } from './geodesic';
 
 /** The least step between two positions that shows a direction of travel: 5 m. */

@@ -7,6 +7,7 @@ export { CapacitorClipboard } from './capacitor-clipboard';
 export { CapacitorCompass } from './capacitor-compass';
 export { CapacitorConfirm } from './capacitor-confirm';
 export { CapacitorDevice } from './capacitor-device';
+export { CapacitorFileSaver } from './capacitor-file-saver';
 export { CapacitorLastingStorage } from './capacitor-lasting-storage';
 export { CapacitorOpenLink } from './capacitor-open-link';
 export { CapacitorPosition } from './capacitor-position';

@@ -13,6 +13,7 @@ import { COMPASS } from '../compass';
 import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
+import { FILE_SAVER } from '../file-saver';
 import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
@@ -59,5 +60,6 @@ export function provideCapacitorFacilities(): (Provider | EnvironmentProviders)[
     { provide: COMPASS, useFactory: made((f) => f.CapacitorCompass) },
     { provide: SCREEN_AWAKE, useFactory: made((f) => f.CapacitorScreenAwake) },
     { provide: APP_VISIBILITY, useFactory: made((f) => f.CapacitorAppVisibility) },
+    { provide: FILE_SAVER, useFactory: made((f) => f.CapacitorFileSaver) },
   ];
 }

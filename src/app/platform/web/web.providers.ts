@@ -7,6 +7,8 @@ import { COMPASS } from '../compass';
 import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
+import { FILE_SAVER } from '../file-saver';
+import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
 import { POSITION_WATCH } from '../position-watch';
@@ -19,6 +21,8 @@ import { WebCompass } from './web-compass';
 import { WebClipboard } from './web-clipboard';
 import { WebConfirm } from './web-confirm';
 import { WebDevice } from './web-device';
+import { WebFileSaver } from './web-file-saver';
+import { WebLastingStorage } from './web-lasting-storage';
 import { WebOpenLink } from './web-open-link';
 import { WebPosition } from './web-position';
 import { WebPositionWatch } from './web-position-watch';
@@ -43,5 +47,7 @@ export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
     { provide: COMPASS, useClass: WebCompass },
     { provide: SCREEN_AWAKE, useClass: WebScreenAwake },
     { provide: APP_VISIBILITY, useClass: WebAppVisibility },
+    { provide: LASTING_STORAGE, useClass: WebLastingStorage },
+    { provide: FILE_SAVER, useClass: WebFileSaver },
   ];
 }
