@@ -6,6 +6,7 @@ import {
   OnDestroy,
   OnInit,
   ViewChild,
+  ViewContainerRef,
   inject,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
@@ -35,6 +36,7 @@ import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
 import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
+import { GuidanceOnMap } from './guidance/guidance-on-map';
 import { KeptPlacesOnMap } from './places-layer/kept-places-on-map';
 import { StorageFaultNotice } from '../../shell/storage-faults/storage-fault-notice';
 import {
@@ -61,7 +63,7 @@ export type { MapTap } from './tap/map-tap';
   standalone: false,
   templateUrl: './geo.component.html',
   styleUrl: './geo.component.scss',
-  providers: [DatabaseService, CoordinatesService, AdModService],
+  providers: [DatabaseService, CoordinatesService, AdModService, GuidanceOnMap],
 })
 export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
@@ -80,6 +82,10 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
+  @ViewChild('guidancePanel', { static: true, read: ViewContainerRef })
+  private readonly guidancePanel!: ViewContainerRef;
+  /** The guide to a kept place: its map button and its panel. */
+  protected readonly guidance = inject(GuidanceOnMap);
 
   positionId: string | undefined = this.route.snapshot.paramMap.get('id') ?? undefined;
   map: L.Map | undefined;
@@ -121,6 +127,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.keptPlaces.stop();
+    this.guidance.end();
     this.stopBackdropGuard();
     this.map?.remove();
   }
@@ -138,6 +145,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     focusFollowsTheMarker(map);
     void nameTheMap(map, this.catalogue);
     this.map = map;
+    this.guidance.attach({ map, panel: this.guidancePanel, keptPlaces: this.keptPlaces });
   }
 
   /** The go-to-coordinates sheet; its "Show" goes to the position as a tap there would. */
@@ -167,6 +175,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     // At once: an animated pan would be cut short by the popup's own pan and leave the view off the place.
     this.map.setView([latitude, longitude], MARKED_ZOOM, { animate: false });
 
+    this.guidance.markerShown(
+      currentLocation ? undefined : { description: desctiption, latitude, longitude },
+    );
     const icon = markerIcon(currentLocation ? CURRENT_POSITION_ICON : PLACE_ICON);
     const popupText = currentLocation
       ? this.catalogue.get('GEO.HERE')

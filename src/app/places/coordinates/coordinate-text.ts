@@ -8,7 +8,8 @@ export interface LatLng {
 }
 
 /** The kind of text a position was read from. */
-export type CoordinateKind = 'degrees' | 'utm' | 'mgrs' | 'plusCode' | 'geoLink' | 'mapLink';
+export type CoordinateKind =
+  'degrees' | 'utm' | 'mgrs' | 'plusCode' | 'geoLink' | 'mapLink' | 'distanceBearing';
 
 /** Why a text gave no position; each has its one-line message in the catalogue. */
 export type Refusal =

@@ -8,8 +8,6 @@ import {
 } from '@angular/core';
 import { AD_BANNER } from '../ad-banner';
 import { APP_LIFECYCLE } from '../app-lifecycle';
-import { APP_VISIBILITY } from '../app-visibility';
-import { COMPASS } from '../compass';
 import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
@@ -17,8 +15,6 @@ import { FILE_SAVER } from '../file-saver';
 import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
-import { POSITION_WATCH } from '../position-watch';
-import { SCREEN_AWAKE } from '../screen-awake';
 import { SHARE } from '../share';
 
 type PhoneFacilities = typeof import('./capacitor-facilities');
@@ -56,10 +52,6 @@ export function provideCapacitorFacilities(): (Provider | EnvironmentProviders)[
     { provide: APP_LIFECYCLE, useFactory: made((f) => f.CapacitorAppLifecycle) },
     { provide: AD_BANNER, useFactory: made((f) => f.CapacitorAdBanner) },
     { provide: LASTING_STORAGE, useFactory: made((f) => f.CapacitorLastingStorage) },
-    { provide: POSITION_WATCH, useFactory: made((f) => f.CapacitorPositionWatch) },
-    { provide: COMPASS, useFactory: made((f) => f.CapacitorCompass) },
-    { provide: SCREEN_AWAKE, useFactory: made((f) => f.CapacitorScreenAwake) },
-    { provide: APP_VISIBILITY, useFactory: made((f) => f.CapacitorAppVisibility) },
     { provide: FILE_SAVER, useFactory: made((f) => f.CapacitorFileSaver) },
   ];
 }

@@ -2,8 +2,6 @@ import { LocationStrategy } from '@angular/common';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { AD_BANNER } from '../ad-banner';
 import { APP_LIFECYCLE } from '../app-lifecycle';
-import { APP_VISIBILITY } from '../app-visibility';
-import { COMPASS } from '../compass';
 import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
@@ -11,13 +9,9 @@ import { FILE_SAVER } from '../file-saver';
 import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
-import { POSITION_WATCH } from '../position-watch';
-import { SCREEN_AWAKE } from '../screen-awake';
 import { SHARE } from '../share';
 import { BackKeyLocationStrategy } from './back-key-location-strategy';
 import { WebAppLifecycle } from './web-app-lifecycle';
-import { WebAppVisibility } from './web-app-visibility';
-import { WebCompass } from './web-compass';
 import { WebClipboard } from './web-clipboard';
 import { WebConfirm } from './web-confirm';
 import { WebDevice } from './web-device';
@@ -25,8 +19,6 @@ import { WebFileSaver } from './web-file-saver';
 import { WebLastingStorage } from './web-lasting-storage';
 import { WebOpenLink } from './web-open-link';
 import { WebPosition } from './web-position';
-import { WebPositionWatch } from './web-position-watch';
-import { WebScreenAwake } from './web-screen-awake';
 import { WebShare } from './web-share';
 
 /** The phone's facilities as a browser tab offers them; there is no ad network in a browser. */
@@ -43,10 +35,6 @@ export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
     { provide: DEVICE, useClass: WebDevice },
     { provide: APP_LIFECYCLE, useClass: WebAppLifecycle },
     { provide: AD_BANNER, useValue: null },
-    { provide: POSITION_WATCH, useClass: WebPositionWatch },
-    { provide: COMPASS, useClass: WebCompass },
-    { provide: SCREEN_AWAKE, useClass: WebScreenAwake },
-    { provide: APP_VISIBILITY, useClass: WebAppVisibility },
     { provide: LASTING_STORAGE, useClass: WebLastingStorage },
     { provide: FILE_SAVER, useClass: WebFileSaver },
   ];
