@@ -245,3 +245,64 @@ test.describe('the guide in Spanish', () => {
     await expect(panel(page).getByRole('button', { name: 'Parar' })).toBeVisible();
   });
 });
+
+test('a dot of a kept place that has the focus can be guided to from the map button', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await keepPlacesThroughStore(context, baseURL!, [
+    { description: 'Cairn', ...PLACE },
+    { description: 'Bench', ...onTheWay(150) },
+  ]);
+  const app = new AppPage(page);
+  await app.openMap();
+  const guide = page.locator('.map-buttons button.guide');
+  // The marker shows where the user is: no place to guide to until a dot is focused.
+  await expect(guide).toHaveCount(0);
+  await page.locator('.kept-place-dot[aria-label="Kept place: Bench"]').focus();
+  await expect(guide).toHaveAccessibleName('Guide to this place: Bench');
+  await page.locator('.kept-place-dot[aria-label="Kept place: Cairn"]').focus();
+  await guide.click();
+  await expect(panel(page).locator('.title')).toHaveText('Guide to Cairn');
+  await expect(panel(page).locator('.distance-value')).toHaveText('500 m');
+  // While the guide is open the button stands aside.
+  await expect(guide).toHaveCount(0);
+});
+
+test.describe('a place from a distance and a bearing', () => {
+  const sheet = (page: Page) => page.locator('mat-bottom-sheet-container');
+  const field = (page: Page) => sheet(page).locator('input.coordinates-text');
+
+  test('"300 m 40°" and "1,2 km NE" from where the user is land where the geodesic says, and Show opens a new place there', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.openMap();
+    for (const [text, metres, bearing] of [
+      ['300 m 40°', 300, 40],
+      ['1,2 km NE', 1200, 45],
+    ] as const) {
+      await page.getByRole('button', { name: 'Go to coordinates' }).click();
+      await field(page).fill(text);
+      await expect(sheet(page).locator('.from-here')).toHaveText(`From your position: ${text}`);
+      await sheet(page).getByRole('button', { name: 'Show' }).click();
+      const end = geodesicEnd(HOME, metres, bearing);
+      await expect(app.latitude()).toHaveValue(/\d/);
+      expect(Number(await app.latitude().inputValue())).toBeCloseTo(end.latitude, 12);
+      expect(Number(await app.longitude().inputValue())).toBeCloseTo(end.longitude, 12);
+      await app.cancel();
+    }
+  });
+
+  test('without a known position the sheet says so', async ({ page, context, baseURL }) => {
+    await keepPlacesThroughStore(context, baseURL!, [{ description: 'Cairn', ...PLACE }]);
+    const app = new AppPage(page);
+    // A place opened from its path: the map does not ask where the user is.
+    await app.openMap('/geo/1');
+    await page.getByRole('button', { name: 'Go to coordinates' }).click();
+    await field(page).fill('0.5 mi 220°');
+    await expect(sheet(page).locator('.reason')).toContainText('which is not known yet');
+    await expect(sheet(page).getByRole('button', { name: 'Show' })).toBeDisabled();
+  });
+});
