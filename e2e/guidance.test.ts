@@ -306,3 +306,69 @@ test.describe('a place from a distance and a bearing', () => {
     await expect(sheet(page).getByRole('button', { name: 'Show' })).toBeDisabled();
   });
 });
+
+test('the view keeps the user and the place in sight until the user pans; the screen is kept on while guiding; a vague position is told', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // The screen's wake lock is the phone's: a stand-in notes what the app asks of it.
+  await context.addInitScript(() => {
+    const lock = { requested: 0, released: 0 };
+    (window as unknown as { __lock: typeof lock }).__lock = lock;
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: () => {
+          lock.requested++;
+          return Promise.resolve({ release: () => (lock.released++, Promise.resolve()) });
+        },
+      },
+    });
+  });
+  const lock = () =>
+    page.evaluate(
+      () => (window as unknown as { __lock: { requested: number; released: number } }).__lock,
+    );
+  await keepPlacesThroughStore(context, baseURL!, [
+    { description: 'Far gate', ...geodesicEnd(HOME, 2500, 45) },
+  ]);
+  await page.goto('/geo/1?guide=1');
+  await expect(panel(page).locator('.distance-value')).toHaveText('2.5 km');
+  expect(await lock()).toEqual({ requested: 1, released: 0 });
+
+  const inView = async () => {
+    const area = (await page.locator('.map-area').boundingBox())!;
+    const under = (await panel(page).boundingBox())!;
+    const inside = (box: { x: number; y: number; width: number; height: number }) =>
+      box.x >= area.x &&
+      box.x + box.width <= area.x + area.width &&
+      box.y >= under.y + under.height &&
+      box.y + box.height <= area.y + area.height;
+    const here = (await page.locator('path.guide-here').boundingBox())!;
+    const place = (await page.locator('.leaflet-marker-icon').boundingBox())!;
+    return inside(here) && inside(place);
+  };
+  expect(await inView()).toBe(true);
+  await context.setGeolocation(geodesicEnd(HOME, 1000, 225));
+  await expect(panel(page).locator('.distance-value')).toHaveText('3.5 km');
+  expect(await inView()).toBe(true);
+
+  // The user drags the map: from then on the view stays where they put it.
+  const area = (await page.locator('.map-area').boundingBox())!;
+  await page.mouse.move(area.x + 200, area.y + 600);
+  await page.mouse.down();
+  await page.mouse.move(area.x + 120, area.y + 500, { steps: 6 });
+  await page.mouse.up();
+  // The map glides on a moment after the drag (its inertia).
+  await page.waitForTimeout(600);
+  const placeAt = await page.locator('.leaflet-marker-icon').boundingBox();
+  await context.setGeolocation({ ...onTheWay(2000), accuracy: 600 });
+  await expect(panel(page).locator('.distance-value')).toHaveText('500 m');
+  await expect(panel(page).locator('.accuracy')).toHaveText('± 600 m');
+  await expect(panel(page).locator('.arrived')).toHaveText('You have arrived');
+  expect(await page.locator('.leaflet-marker-icon').boundingBox()).toEqual(placeAt);
+
+  await panel(page).getByRole('button', { name: 'Stop' }).click();
+  await expect.poll(lock).toEqual({ requested: 1, released: 1 });
+});
