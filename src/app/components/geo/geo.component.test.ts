@@ -19,6 +19,7 @@ import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import type { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
 import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
+import { GuidanceOnMap } from './guidance/guidance-on-map';
 import { GeoComponent } from './geo.component';
 
 /** The screen's flows, with the outside world stood in for: the ad network, the position, the dialog kit. */
@@ -88,7 +89,10 @@ describe('GeoComponent', () => {
         {
           provide: ActivatedRoute,
           useValue: {
-            snapshot: { paramMap: convertToParamMap(id ? { id } : {}) },
+            snapshot: {
+              paramMap: convertToParamMap(id ? { id } : {}),
+              queryParamMap: convertToParamMap({}),
+            },
             queryParamMap: of(convertToParamMap({})),
           },
         },
@@ -100,8 +104,10 @@ describe('GeoComponent', () => {
           DatabaseService,
           CoordinatesService,
           { provide: AdModService, useValue: world.ads },
+          GuidanceOnMap,
         ],
-        template: '<div #mapArea style="width: 400px; height: 400px"></div>',
+        template:
+          '<div #mapArea style="width: 400px; height: 400px"></div><ng-container #guidancePanel />',
       },
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
