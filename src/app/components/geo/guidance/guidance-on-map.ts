@@ -80,7 +80,16 @@ export class GuidanceOnMap {
     const host = this.host;
     if (!host || this.ended) return;
     this.open.set(true);
-    const { GuidancePanelComponent } = await import('./guidance-panel.component');
+    let code: typeof import('./guidance-panel.component');
+    try {
+      code = await import('./guidance-panel.component');
+    } catch (error) {
+      // Its code could not be fetched (the network gone before the first guide): the button comes back.
+      console.error(error);
+      this.open.set(this.panel !== undefined);
+      return;
+    }
+    const { GuidancePanelComponent } = code;
     if (this.ended) return;
     this.close();
     this.open.set(true);
