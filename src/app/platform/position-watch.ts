@@ -1,8 +1,8 @@
 import { InjectionToken } from '@angular/core';
-import type { GeoPosition } from './position';
+import type { LatLng } from '../model/lat-lng';
 
 /** A position of a watch, with the radius in metres it is good to (95% of the time). */
-export interface PositionFix extends GeoPosition {
+export interface PositionFix extends LatLng {
   readonly accuracy: number;
 }
 

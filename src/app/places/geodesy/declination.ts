@@ -1,5 +1,5 @@
 import { magvar } from 'magvar';
-import type { LatLng } from '../coordinates/coordinate-text';
+import type { LatLng } from '../../model/lat-lng';
 
 /**
  * The magnetic declination at a position on the ground, at a moment, by the World Magnetic Model: how many

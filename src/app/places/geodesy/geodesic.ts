@@ -1,5 +1,5 @@
 import { Geodesic } from 'geographiclib-geodesic';
-import type { LatLng } from '../coordinates/coordinate-text';
+import type { LatLng } from '../../model/lat-lng';
 
 const WGS84 = Geodesic.WGS84;
 

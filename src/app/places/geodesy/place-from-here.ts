@@ -1,4 +1,5 @@
-import type { LatLng, Understood } from '../coordinates/coordinate-text';
+import type { LatLng } from '../../model/lat-lng';
+import type { Understood } from '../coordinates/coordinate-text';
 import { readDistanceAndBearing } from './distance-bearing-text';
 import { pointAt } from './geodesic';
 

@@ -1,4 +1,4 @@
-import type { LatLng } from '../coordinates/coordinate-text';
+import type { LatLng } from '../../model/lat-lng';
 import { courseBetween } from './geodesic';
 
 /** The least step between two positions that shows a direction of travel: 5 m. */

@@ -7,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { writeToConsole } from '../../../platform/console-log';
 import type * as L from '../map-library';
 import type { KeptPlacesOnMap } from '../places-layer/kept-places-on-map';
 import type { GuidancePanelComponent } from './guidance-panel.component';
@@ -85,7 +86,7 @@ export class GuidanceOnMap {
       code = await import('./guidance-panel.component');
     } catch (error) {
       // Its code could not be fetched (the network gone before the first guide): the button comes back.
-      console.error(error);
+      writeToConsole('error', error);
       this.open.set(this.panel !== undefined);
       return;
     }

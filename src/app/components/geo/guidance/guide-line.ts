@@ -2,7 +2,7 @@ import type * as Leaflet from 'leaflet';
 import * as L from '../map-library';
 // The map's vector layers come with the guide only: the screen's start never needs them.
 import { circleMarker, polyline } from 'leaflet/src/layer/vector/index';
-import type { GeoPosition } from '../../../platform/position';
+import type { LatLng } from '../../../model/lat-lng';
 
 /** Room kept free around the two ends when the view is fitted: under the guide's panel, beside the buttons. */
 export interface FitRoom {
@@ -30,7 +30,7 @@ export class GuideLine {
 
   constructor(
     private readonly map: L.Map,
-    private readonly place: GeoPosition,
+    private readonly place: LatLng,
     private readonly room: () => FitRoom,
   ) {
     const options = { interactive: false, className: 'guide-line' };
@@ -54,7 +54,7 @@ export class GuideLine {
   }
 
   /** Draws the line from `from` and, while following, fits the view to both ends. */
-  show(from: GeoPosition): void {
+  show(from: LatLng): void {
     // The place's longitude taken on the user's side of the antimeridian, so the line is the short way.
     const east = ((((this.place.longitude - from.longitude) % 360) + 540) % 360) - 180;
     const to = L.latLng(this.place.latitude, from.longitude + east);
