@@ -3,7 +3,7 @@ import {
   hasAbsoluteOrientationEvents,
   orientationPermissionRequest,
   screenTurn,
-} from '../browser-features';
+} from '../sensor-features';
 import { CompassFacility, CompassReading } from '../compass';
 import { OrientationAngles, compassReadingOf } from '../orientation-heading';
 import { listenForReadings } from '../web/web-compass';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { browserWakeLock } from '../browser-features';
+import { browserWakeLock } from '../sensor-features';
 import { ScreenAwakeFacility } from '../screen-awake';
 
 /** The screen kept on through the browser's Screen Wake Lock, where the browser has it. */
