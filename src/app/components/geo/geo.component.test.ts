@@ -107,7 +107,7 @@ describe('GeoComponent', () => {
           ...MAP_SCREEN_PARTS,
         ],
         template:
-          '<div #mapArea style="width: 400px; height: 400px"></div><ng-container #guidancePanel />',
+          '<div #mapArea style="width: 400px; height: 400px"></div><div #guidancePanel></div>',
       },
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);

@@ -7,7 +7,6 @@ import {
   OnDestroy,
   OnInit,
   ViewChild,
-  ViewContainerRef,
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -63,8 +62,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly capture = inject(PlaceCapture);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
-  @ViewChild('guidancePanel', { static: true, read: ViewContainerRef })
-  private readonly guidancePanel!: ViewContainerRef;
+  @ViewChild('guidancePanel', { static: true })
+  private readonly guidancePanel!: ElementRef<HTMLElement>;
   /** The guide to a kept place: its map button and its panel. */
   protected readonly guidance = inject(GuidanceOnMap);
 
@@ -128,7 +127,11 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
         this.showKeptPlaces();
       },
     });
-    this.guidance.attach({ map, panel: this.guidancePanel, keptPlaces: this.keptPlaces });
+    this.guidance.attach({
+      map,
+      panel: this.guidancePanel.nativeElement,
+      keptPlaces: this.keptPlaces,
+    });
   }
 
   /** The go-to-coordinates sheet; its "Show" goes to the position as a tap there would. */

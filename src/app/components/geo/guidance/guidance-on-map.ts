@@ -1,16 +1,9 @@
-import {
-  ComponentRef,
-  Injectable,
-  ViewContainerRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { writeToConsole } from '../../../platform/console-log';
 import type * as L from '../map-library';
 import type { KeptPlacesOnMap } from '../places-layer/kept-places-on-map';
-import type { GuidancePanelComponent } from './guidance-panel.component';
+import type { OpenPanel } from './guidance-panel.component';
 import type { GuideTarget } from './guide-target';
 
 /** The query parameter of the map's place path that opens the place with its guide ("geo/7?guide=1"). */
@@ -19,20 +12,22 @@ export const GUIDE_PARAMETER = 'guide';
 /** Where the guide's panel goes and what it draws on. */
 export interface GuidanceHost {
   readonly map: L.Map;
-  readonly panel: ViewContainerRef;
+  /** The element the panel goes into. */
+  readonly panel: HTMLElement;
   readonly keptPlaces: KeptPlacesOnMap;
 }
 
 /**
- * The map screen's side of the guide, kept light: it knows which kept place a guide would lead to (the
- * place the screen's marker shows, or the dot that has the keyboard focus) and opens the guide's panel,
- * whose code, with the geodesy and the compass, comes on the first guide.
+ * The map screen's side of the guide, kept light (it comes with the screen's start): it knows which kept
+ * place a guide would lead to (the place the screen's marker shows, or the dot that has the keyboard focus)
+ * and opens the guide's panel, whose code, with the geodesy and the compass, comes on the first guide.
  */
 @Injectable()
 export class GuidanceOnMap {
   private readonly route = inject(ActivatedRoute);
+  private readonly injector = inject(Injector);
   private host: GuidanceHost | undefined;
-  private panel: ComponentRef<GuidancePanelComponent> | undefined;
+  private panel: OpenPanel | undefined;
   private routeTaken = false;
   private ended = false;
   private releaseFocus: (() => void) | undefined;
@@ -40,24 +35,21 @@ export class GuidanceOnMap {
   private readonly marked = signal<GuideTarget | undefined>(undefined);
   private readonly focusedDot = signal<GuideTarget | undefined>(undefined);
   private readonly open = signal(false);
+
   /** The place a guide would lead to now; undefined while there is none, or while a guide is open. */
-  readonly target = computed(() =>
-    this.open() ? undefined : (this.focusedDot() ?? this.marked()),
-  );
+  target(): GuideTarget | undefined {
+    return this.open() ? undefined : (this.focusedDot() ?? this.marked());
+  }
 
   /** Takes the map and the panel's place; from then on a dot that gets the focus can be guided to. */
   attach(host: GuidanceHost): void {
     this.host = host;
     const container = host.map.getContainer();
-    const focused = (event: FocusEvent) => {
-      const dot =
-        event.target instanceof Element ? host.keptPlaces.placeOfDot(event.target) : undefined;
-      // Another dot takes its place; the screen's marker or the map itself leaves the marker's place.
+    const focused = ({ target }: FocusEvent) => {
+      const dot = target instanceof Element ? host.keptPlaces.placeOfDot(target) : undefined;
+      // Another dot takes its place; the screen's marker or the map itself gives the marker's place back.
       if (dot) this.focusedDot.set(dot);
-      else if (
-        event.target === container ||
-        container.querySelector('.leaflet-marker-pane')?.contains(event.target as Node)
-      ) {
+      else if (target === container || (target as Element).closest?.('.leaflet-marker-pane')) {
         this.focusedDot.set(undefined);
       }
     };
@@ -81,29 +73,25 @@ export class GuidanceOnMap {
     const host = this.host;
     if (!host || this.ended) return;
     this.open.set(true);
-    let code: typeof import('./guidance-panel.component');
     try {
-      code = await import('./guidance-panel.component');
+      const { openGuidancePanel } = await import('./guidance-panel.component');
+      if (this.ended) return;
+      this.panel?.close();
+      this.panel = openGuidancePanel(this.injector, host.panel, target, host.map, () => {
+        this.close();
+        // The Stop button is gone: the keyboard goes on from the map.
+        host.map.getContainer().focus({ preventScroll: true });
+      });
     } catch (error) {
-      // Its code could not be fetched (the network gone before the first guide): the button comes back.
+      // The guide's code could not be fetched (offline before the first guide): the button comes back.
       writeToConsole('error', error);
       this.open.set(this.panel !== undefined);
-      return;
     }
-    const { GuidancePanelComponent } = code;
-    if (this.ended) return;
-    this.close();
-    this.open.set(true);
-    const panel = host.panel.createComponent(GuidancePanelComponent);
-    panel.setInput('target', target);
-    panel.setInput('map', host.map);
-    panel.instance.stopped.subscribe(() => this.closeAndRefocus());
-    this.panel = panel;
   }
 
   /** Ends the guide, if one is open; its watch and listeners end with it. */
   close(): void {
-    this.panel?.destroy();
+    this.panel?.close();
     this.panel = undefined;
     this.open.set(false);
   }
@@ -113,11 +101,5 @@ export class GuidanceOnMap {
     this.ended = true;
     this.close();
     this.releaseFocus?.();
-  }
-
-  private closeAndRefocus(): void {
-    this.close();
-    // The Stop button is gone: the keyboard goes on from the map.
-    this.host?.map.getContainer().focus({ preventScroll: true });
   }
 }

@@ -1,6 +1,10 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
+  EnvironmentInjector,
+  Injector,
+  createComponent,
   ElementRef,
   OnDestroy,
   OnInit,
@@ -125,4 +129,41 @@ export class GuidancePanelComponent implements OnInit, OnDestroy {
       left: EDGE_ROOM_PX,
     };
   }
+}
+
+/** An open guide's panel, as its opener holds it. */
+export interface OpenPanel {
+  /** Takes the panel away; the guide ends with it. */
+  close(): void;
+}
+
+/**
+ * Opens the guide's panel in `slot` (an element of the map screen), with the map screen's injector, and
+ * calls `stopped` when its Stop is chosen. The panel is made here, with the guide's code, so that the
+ * map screen's start carries none of it.
+ */
+export function openGuidancePanel(
+  injector: Injector,
+  slot: HTMLElement,
+  target: GuideTarget,
+  map: L.Map,
+  stopped: () => void,
+): OpenPanel {
+  const application = injector.get(ApplicationRef);
+  const panel = createComponent(GuidancePanelComponent, {
+    environmentInjector: injector.get(EnvironmentInjector),
+    elementInjector: injector,
+  });
+  panel.setInput('target', target);
+  panel.setInput('map', map);
+  panel.instance.stopped.subscribe(stopped);
+  slot.appendChild(panel.location.nativeElement);
+  application.attachView(panel.hostView);
+  panel.changeDetectorRef.detectChanges();
+  return {
+    close: () => {
+      application.detachView(panel.hostView);
+      panel.destroy();
+    },
+  };
 }
