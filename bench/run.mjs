@@ -25,6 +25,7 @@ import { measureTransfer } from './measure-transfer.mjs';
 import { measureSync } from './measure-sync.mjs';
 import { startWebDavServer } from './webdav.mjs';
 import * as search from './measure-search.mjs';
+import { guideFigures, measureGuide } from './measure-guide.mjs';
 import { printTable } from './report.mjs';
 import { buildSizes } from './sizes.mjs';
 import { median, round, summary } from './stats.mjs';
@@ -50,6 +51,7 @@ const REPS = quick
       layer: 3,
       pan: 1,
       search: 3,
+      guide: 5,
     }
   : {
       startup: 9,
@@ -63,6 +65,7 @@ const REPS = quick
       layer: 9,
       pan: 3,
       search: 21,
+      guide: 30,
     };
 const TAP_COUNTS = [0, 1000, 10_000, 100_000];
 const LIST_COUNTS = [1000, 10_000];
@@ -206,6 +209,16 @@ async function main() {
     }
     raw.inputFloor = await search.measureInputFloor(browser, REPS.search);
 
+    log('guide to a place: position and compass updates');
+    {
+      const context = await persistentContext(join(profiles, 'guide'));
+      try {
+        raw.guide = await measureGuide(context, { origin, appUrl, reps: REPS.guide, log });
+      } finally {
+        await context.close();
+      }
+    }
+
     log('save to stored');
     {
       const context = await persistentContext(join(profiles, 'save'));
@@ -311,6 +324,7 @@ function resultsOf(raw, sizes) {
     ...lighthouseFigures(raw.lighthouse),
     ...lighthouseFigures(raw.lighthouseStreetTiles, 'lighthouse_mobile_street_tiles'),
     ...placesLayerFigures(raw.placesLayer),
+    guide_update_ms: guideFigures(raw.guide),
     machine: { cores: cpus().length, chromium: raw.chromium },
     date: new Date().toISOString(),
   };
