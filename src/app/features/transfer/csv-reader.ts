@@ -15,8 +15,7 @@ const TIME = ['date', 'time', 'timestamp'];
 
 /**
  * A CSV file (RFC 4180, comma or semicolon): the columns are found by their header names, whatever their
- * case. A row without coordinates at all is no place; one with coordinates that are no numbers or out of
- * range is invalid.
+ * case. Every row is a place: one whose coordinates are missing, no numbers or out of range is invalid.
  */
 export function readCsv(text: string): FileContents {
   const separator = separatorOf(text);
@@ -30,16 +29,11 @@ export function readCsv(text: string): FileContents {
   const description = column(TEXT);
   const time = column(TIME);
   const places: FoundPlace[] = [];
-  let notPlaces = 0;
   let invalid = 0;
   for (const row of rows) {
     if (row.every((cell) => cell.trim() === '')) continue;
     const latText = cellAt(row, lat).trim();
     const lonText = cellAt(row, lon).trim();
-    if (latText === '' && lonText === '') {
-      notPlaces++;
-      continue;
-    }
     const latitude = coordinate(latText);
     const longitude = coordinate(lonText);
     if (!isValidPosition(latitude, longitude)) {
@@ -56,7 +50,7 @@ export function readCsv(text: string): FileContents {
       time: timeFromValue(cellAt(row, time)),
     });
   }
-  return { format: 'csv', places, notPlaces, invalid };
+  return { format: 'csv', places, notPlaces: 0, invalid };
 }
 
 /** A cell, with the apostrophe that a writer puts before a formula-like start taken off again. */

@@ -29,7 +29,10 @@ scope.onmessage = (event) => {
     scope.postMessage(
       error instanceof FileRefused
         ? { refused: { problem: error.problem, detail: error.detail } }
-        : { refused: { problem: 'damaged', detail: { reason: String(error) } } },
+        : // The engine's own limits (its stack, the length of a string) are limits, not damage.
+          error instanceof RangeError
+          ? { refused: { problem: 'too-large' } }
+          : { refused: { problem: 'damaged', detail: { reason: String(error) } } },
     );
   }
 };

@@ -47,6 +47,7 @@ const REFUSAL_TEXT: Record<FileProblem, string> = {
   doctype: 'TRANSFER.REFUSED_DOCTYPE',
   'too-large': 'TRANSFER.REFUSED_TOO_LARGE',
   'too-many': 'TRANSFER.REFUSED_TOO_MANY',
+  'too-deep': 'FILE_LIMITS.REFUSED_TOO_DEEP',
   'no-places': 'TRANSFER.REFUSED_NO_PLACES',
 };
 
