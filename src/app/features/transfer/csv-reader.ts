@@ -53,10 +53,13 @@ export function readCsv(text: string): FileContents {
   return { format: 'csv', places, notPlaces: 0, invalid };
 }
 
-/** A cell, with the apostrophe that a writer puts before a formula-like start taken off again. */
+/**
+ * A cell, with the apostrophes that a writer puts before a formula-like start (of the cell, or of a part
+ * after a separator) taken off again.
+ */
 function cellAt(row: readonly string[], index: number): string {
   if (index < 0) return '';
-  const cell = row[index] ?? '';
+  const cell = (row[index] ?? '').replace(/([,;\t|\r\n])'(?=[=+\-@])/g, '$1');
   return /^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell;
 }
 
