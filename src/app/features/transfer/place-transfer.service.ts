@@ -4,6 +4,7 @@ import { Zip, ZipDeflate } from 'fflate';
 import { DEVICE } from '../../platform/device';
 import { DatabaseService, type ResultSet } from '../../services/database.service';
 import { numberFromText } from '../../services/number-text';
+import { cutDescription } from '../../places/place-description';
 import { readPlacesOffThread } from './place-file-reading';
 import {
   csvWriter,
@@ -64,6 +65,8 @@ export interface ImportPlan {
   readonly alreadyKept: number;
   readonly notPlaces: number;
   readonly invalid: number;
+  /** Of the rows to store, those whose description was cut to the length the place dialog allows. */
+  readonly shortened: number;
   /** The rows to store: description, latitude, longitude, DATE. */
   readonly rows: readonly (readonly [string, number, number, number])[];
 }
@@ -169,12 +172,15 @@ export class PlaceTransferService {
     });
     const now = Date.now();
     const rows: [string, number, number, number][] = [];
+    let shortened = 0;
     for (const place of contents.places) {
       const date = place.time === undefined ? now : Math.trunc(place.time);
-      const description = place.name ?? place.text ?? this.device.localDateTimeText(new Date(date));
+      const whole = place.name ?? place.text ?? this.device.localDateTimeText(new Date(date));
+      const description = cutDescription(whole);
       const key = placeKey(place.latitude, place.longitude, description);
       if (seen.has(key)) continue;
       seen.add(key);
+      if (description !== whole) shortened++;
       rows.push([description, place.latitude, place.longitude, date]);
     }
     return {
@@ -184,6 +190,7 @@ export class PlaceTransferService {
       alreadyKept: contents.places.length - rows.length,
       notPlaces: contents.notPlaces,
       invalid: contents.invalid,
+      shortened,
       rows,
     };
   }
