@@ -94,7 +94,6 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
   private firstTapPrepared = false;
   private readonly tapGate = new TapGate();
-  private toldCannotKeep = false;
   private readonly stopBackdropGuard = guardBackdropFromRepeatClicks(inject(DOCUMENT));
 
   ngOnInit(): void {
@@ -209,9 +208,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       })
       .catch((error: unknown) => {
         logFailure(error);
-        // Once per screen: the tap did nothing, and the user may think the app is stuck.
-        if (this.toldCannotKeep) return;
-        this.toldCannotKeep = true;
+        // Every time: the tap did nothing, and the user may think the app is stuck.
         void this.storageFaults.cannotKeep(this.databaseService, error);
       })
       .finally(() => this.tapGate.release());

@@ -21,7 +21,9 @@ import { SETTINGS } from '../../../environments/settings';
 import { errorMessage } from '../../error-message';
 import { FILE_SAVER } from '../../platform/file-saver';
 import { LASTING_STORAGE } from '../../platform/lasting-storage';
+import { DatabaseService } from '../../services/database.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
+import { storageFaultReason } from '../storage-faults/storage-fault-reason';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { StorageLineComponent } from '../lasting-storage/storage-line.component';
 import { fill } from './catalogue-fill';
@@ -78,6 +80,7 @@ const MESSAGE_MS = 8000;
 })
 export class TransferMenuComponent {
   private readonly transfer = inject(PlaceTransferService);
+  private readonly database = inject(DatabaseService);
   private readonly saver = inject(FILE_SAVER);
   private readonly dialog = inject(MatDialog);
   private readonly snackBar = inject(MatSnackBar);
@@ -167,10 +170,19 @@ export class TransferMenuComponent {
       this.tell(
         fill(await this.catalogue.get('TRANSFER.IMPORT_FAILED'), {
           file: file.name,
-          reason: errorMessage(error),
+          reason: await this.storingFailure(error),
         }),
       );
     }
+  }
+
+  /**
+   * Why storing failed, in the user's words where the app knows it (full storage, another version of the
+   * app), as a Save says it; otherwise the engine's message.
+   */
+  private async storingFailure(error: unknown): Promise<string> {
+    const reason = storageFaultReason(this.database.lastFailure, error, 'NOT_WRITTEN');
+    return reason === 'NOT_WRITTEN' ? errorMessage(error) : this.catalogue.get('STORAGE.' + reason);
   }
 
   protected async exportAs(format: ExportFormat): Promise<void> {
