@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnInit,
   ViewContainerRef,
+  computed,
   effect,
   inject,
   signal,
@@ -32,6 +33,7 @@ import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { StorageFaultNotice } from '../../features/storage-faults/storage-fault-notice';
+import { fill } from '../../features/transfer/catalogue-fill';
 import { noteRowPlace } from '../../features/storage-faults/row-put-back';
 import { CoordinatesDataSource } from './coordinates-data-source';
 import { CoordinatesList } from './coordinates-list';
@@ -75,6 +77,8 @@ export class ListComponent implements OnInit {
   protected readonly rows = signal<readonly CoordinatesModel[]>([]);
   /** The one line shown instead of the table when the places cannot be read; empty while they can. */
   protected readonly unreadable = signal('');
+  /** Whether the kept places have been read once. */
+  private readonly loaded = signal(false);
 
   /** Search and order over those rows; the rows shown are the finder's. */
   private readonly session = inject(SessionService);
@@ -92,6 +96,18 @@ export class ListComponent implements OnInit {
     this.finder.query();
     this.finder.order();
     untracked(() => ((this.tableArea().nativeElement as HTMLElement).scrollTop = 0));
+  });
+
+  /**
+   * The line under the table's header when it shows no row: how to keep a first place, or that the search
+   * matches none; empty otherwise.
+   */
+  protected readonly emptyNote = computed(() => {
+    if (!this.loaded() || this.unreadable() || this.finder.shown().length > 0) return '';
+    if (this.rows().length === 0) return this.catalogue.text('LIST_NOTES.EMPTY')();
+    return fill(this.catalogue.text('LIST_NOTES.NO_MATCH')(), {
+      query: this.finder.query().trim(),
+    });
   });
 
   protected readonly goIcon = IMG + 'ic_keyboard_arrow_right_black_24px.svg';
@@ -155,6 +171,11 @@ export class ListComponent implements OnInit {
     if (at >= 0) focusRowButton(this.host.nativeElement, at);
   }
 
+  /** A row control's accessible name, which carries the row's place ("Delete Bakery"). */
+  protected rowControlName(key: 'GO' | 'DELETE', description: string): string {
+    return fill(this.catalogue.text('LIST_NOTES.ROW_' + key)(), { place: description });
+  }
+
   chgVisibleDelete(): void {
     this.visibleDelete = !this.visibleDelete;
   }
@@ -197,7 +218,10 @@ export class ListComponent implements OnInit {
         this.coordinatesDataSource
           .connect()
           .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe((rows) => this.rows.set(rows.slice()));
+          .subscribe((rows) => {
+            this.rows.set(rows.slice());
+            this.loaded.set(true);
+          });
       })
       .catch(async (error: unknown) => {
         logFailure(error);

@@ -13,7 +13,7 @@ import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { CoordinateForms, coordinateForms } from './coordinate-forms';
-import { LatLng, Reading, readCoordinates } from './coordinate-text';
+import { LatLng, Reading, Refusal, readCoordinates } from './coordinate-text';
 import { geoLinkHandler } from './geo-link-handler';
 
 const COPY_MESSAGE_MS = 2000;
@@ -49,6 +49,11 @@ export class GoToCoordinatesSheetComponent {
   private readonly catalogue = inject(TextCatalogueService);
 
   protected readonly text = signal(this.data.text ?? '');
+
+  /** The catalogue entry that says why the text reads as no position. */
+  protected refusalKey(reason: Refusal): string {
+    return reason === 'NO_SUCH_ZONE_NUMBER' ? 'GRID_ZONES.NO_SUCH_ZONE_NUMBER' : 'GO_TO.' + reason;
+  }
   protected readonly reading = computed<Reading>(() =>
     readCoordinates(this.text(), this.session.knownPosition ?? this.mapCentre()),
   );
