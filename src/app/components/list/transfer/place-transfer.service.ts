@@ -1,10 +1,10 @@
-import { errorMessage } from '../../../platform/error-message';
 import { Injectable, inject } from '@angular/core';
 import { Zip, ZipDeflate } from 'fflate';
 import { DEVICE } from '../../../platform/device';
 import { DatabaseService, type ResultSet } from '../../../services/database.service';
 import { numberFromText } from '../../../places/number-text';
 import { readPlacesOffThread } from '../../../places/files/place-file-reading';
+import type { SqlValue } from '../../../platform/sql/sql-protocol';
 import { cutDescription } from '../../../places/place-description';
 import {
   csvWriter,
@@ -31,7 +31,7 @@ import {
 const PLACE_SEQUENCE = 'SEQ_COORDINATES';
 const INSERT_PLACE =
   'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
-/** What an imported database file gives, in the order its places were numbered. */
+/** What an imported database file gives, in the order its places were numbered (read by the file reader). */
 const SELECT_IMPORTED =
   'SELECT DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES ORDER BY ID';
 
@@ -148,13 +148,16 @@ export class PlaceTransferService {
     return count;
   }
 
-  /** Reads a picked file and plans its import; nothing is stored. Rejects with FileRefused. */
-  async planImport(file: File): Promise<ImportPlan> {
+  /**
+   * Reads a picked file and plans its import; nothing is stored. `cancel` stops the reading. Rejects with
+   * FileRefused, or with ReadingCancelled.
+   */
+  async planImport(file: File, cancel?: AbortSignal): Promise<ImportPlan> {
     if (file.size === 0) throw new FileRefused('empty');
     if (file.size > MAX_FILE_BYTES) throw new FileRefused('too-large');
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const read = await readPlacesOffThread(file.name, bytes);
-    const contents = read.format === 'database-file' ? await this.readDatabase(read.bytes) : read;
+    const read = await readPlacesOffThread(file.name, bytes, SELECT_IMPORTED, cancel);
+    const contents = read.format === 'database-rows' ? databasePlaces(read.rows) : read;
     return this.plan(file.name, contents);
   }
 
@@ -194,39 +197,30 @@ export class PlaceTransferService {
       rows,
     };
   }
+}
 
-  /** The places of a database file of this app or of an earlier version, read from a scratch copy. */
-  private async readDatabase(bytes: Uint8Array): Promise<FileContents> {
-    let result: ResultSet;
-    try {
-      result = await this.databaseService.readCopy(bytes, SELECT_IMPORTED);
-    } catch (error) {
-      const message = errorMessage(error);
-      if (/no such (table|column)/i.test(message)) throw new FileRefused('format');
-      throw new FileRefused('damaged', { reason: message });
+/** The places of a database file of this app or of an earlier version, from the rows its query gave. */
+function databasePlaces(rows: readonly Record<string, SqlValue>[]): FileContents {
+  const places: FoundPlace[] = [];
+  let invalid = 0;
+  for (const row of rows) {
+    const latitude = coordinateOf(row['LATITUDE']);
+    const longitude = coordinateOf(row['LONGITUDE']);
+    if (!isValidPosition(latitude, longitude)) {
+      invalid++;
+      continue;
     }
-    const places: FoundPlace[] = [];
-    let invalid = 0;
-    for (let i = 0; i < result.rows.length; i++) {
-      const row = result.rows.item(i);
-      const latitude = coordinateOf(row['LATITUDE']);
-      const longitude = coordinateOf(row['LONGITUDE']);
-      if (!isValidPosition(latitude, longitude)) {
-        invalid++;
-        continue;
-      }
-      const description = row['DESCRIPTION'];
-      places.push({
-        latitude,
-        longitude,
-        name: typeof description === 'string' ? description : undefined,
-        time: timeFromValue(row['DATE'] === null ? undefined : String(row['DATE'])),
-      });
-    }
-    if (places.length > MAX_PLACES) throw new FileRefused('too-many');
-    if (places.length === 0) throw new FileRefused('no-places');
-    return { format: 'database', places, notPlaces: 0, invalid };
+    const description = row['DESCRIPTION'];
+    places.push({
+      latitude,
+      longitude,
+      name: typeof description === 'string' ? description : undefined,
+      time: timeFromValue(row['DATE'] === null ? undefined : String(row['DATE'])),
+    });
   }
+  if (places.length > MAX_PLACES) throw new FileRefused('too-many');
+  if (places.length === 0) throw new FileRefused('no-places');
+  return { format: 'database', places, notPlaces: 0, invalid };
 }
 
 /** Same coordinates exactly and the same description: the same place. */

@@ -28,7 +28,7 @@ import { fill } from '../../../services/catalogue-fill';
 import { DatabaseService } from '../../../services/database.service';
 import { storageFaultReason } from '../../../shell/storage-faults/storage-fault-reason';
 import { ImportPreviewComponent } from './import-preview.component';
-import { warmReader } from '../../../places/files/place-file-reading';
+import { ReadingCancelled, warmReader } from '../../../places/files/place-file-reading';
 import { PlaceTransferService, type ImportPlan } from './place-transfer.service';
 import {
   FileRefused,
@@ -54,6 +54,7 @@ const REFUSAL_TEXT: Record<FileProblem, string> = {
   'too-large': 'TRANSFER.REFUSED_TOO_LARGE',
   'too-many': 'TRANSFER.REFUSED_TOO_MANY',
   'too-deep': 'FILE_LIMITS.REFUSED_TOO_DEEP',
+  'too-slow': 'FILE_LIMITS.REFUSED_TOO_SLOW',
   'no-places': 'TRANSFER.REFUSED_NO_PLACES',
 };
 
@@ -104,9 +105,19 @@ export class TransferMenuComponent {
 
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
   private progressTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Stops the reading of the file under way, if any. */
+  private reading: AbortController | undefined;
 
   constructor() {
-    this.destroyRef.onDestroy(() => clearTimeout(this.progressTimer));
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(this.progressTimer);
+      this.reading?.abort();
+    });
+  }
+
+  /** Stops reading the picked file: nothing is imported from it. */
+  protected stopReading(): void {
+    this.reading?.abort();
   }
 
   /**
@@ -153,11 +164,15 @@ export class TransferMenuComponent {
   async importFile(file: File): Promise<void> {
     if (this.busy()) return;
     let plan: ImportPlan;
+    const reading = new AbortController();
+    this.reading = reading;
     try {
-      plan = await this.working('reading', () => this.transfer.planImport(file));
+      plan = await this.working('reading', () => this.transfer.planImport(file, reading.signal));
     } catch (error) {
       this.tell(await this.refusalText(file.name, error));
       return;
+    } finally {
+      this.reading = undefined;
     }
     const answer = await firstValueFrom(
       this.dialog
@@ -222,6 +237,8 @@ export class TransferMenuComponent {
   }
 
   private async refusalText(fileName: string, error: unknown): Promise<string> {
+    if (error instanceof ReadingCancelled)
+      return fill(await this.catalogue.get('FILE_LIMITS.READING_CANCELLED'), { file: fileName });
     if (!(error instanceof FileRefused)) {
       console.log('Import failed: ' + errorMessage(error));
       return fill(await this.catalogue.get('TRANSFER.IMPORT_FAILED'), {
