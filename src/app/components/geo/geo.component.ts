@@ -36,6 +36,7 @@ import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
 import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
 import { KeptPlacesOnMap } from './places-layer/kept-places-on-map';
+import { PositionHelp } from './position-help/position-help';
 import { StorageFaultNotice } from '../../shell/storage-faults/storage-fault-notice';
 import {
   CURRENT_POSITION_ICON,
@@ -76,6 +77,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly placeDialog = inject(PlaceDialogOpener);
   private readonly lastingStorage = inject(LastingStorageRequest);
   private readonly storageFaults = inject(StorageFaultNotice);
+  private readonly positionHelp = inject(PositionHelp);
   private readonly goToCoordinates = inject(GoToCoordinates);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -283,6 +285,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       (error: unknown) => {
         console.log(error);
         void this.router.navigate(['/error']);
+        void this.positionHelp.failed(error);
       },
     );
   }
