@@ -46,6 +46,11 @@ export class StorageFaultNotice {
     (await this.show(line, 'top', action, undefined)).onAction().subscribe(() => reload());
   }
 
+  /** At start, when the device's storage is full: the places can be read, and no new one can be kept. */
+  async storageFull(): Promise<void> {
+    await this.show(await this.catalogue.get('STORAGE_AT_START.FULL'), 'top');
+  }
+
   /** The list's one line in place of its table when the places cannot be read. */
   cannotRead(database: DatabaseService, error: unknown): Promise<string> {
     return this.line('STORAGE.CANNOT_READ', database, error, 'NOT_READ');
