@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { isNativeApp } from '../../../platform/browser-features';
@@ -13,6 +13,12 @@ import { positionFailureOf } from './position-failure';
 export class PositionHelp {
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
+  /** Whether the app has been torn down (while the notice's code was on its way). */
+  private gone = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
 
   /** Shows the notice for this failure once the error screen is entered. */
   async failed(error: unknown): Promise<void> {
@@ -20,6 +26,7 @@ export class PositionHelp {
       import('@angular/material/snack-bar'),
       import('./position-help.component'),
     ]);
+    if (this.gone) return;
     const notice = this.injector.get(MatSnackBar).openFromComponent(PositionHelpComponent, {
       data: {
         failure: positionFailureOf(error),
