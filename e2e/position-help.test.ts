@@ -55,7 +55,8 @@ test.describe('the position refused', () => {
   test('the notice goes with the error screen when the user moves on', async ({ page }) => {
     await page.goto('/');
     await expect(notice(page)).toBeVisible();
-    await new AppPage(page).goAbout();
+    // Every entry of the bar takes its tap with the notice on screen.
+    await new AppPage(page).goList();
     await expect(notice(page)).toHaveCount(0);
   });
 });
