@@ -1,5 +1,4 @@
 import type { SqlValue } from '../../platform/sql/sql-protocol';
-import { readDatabaseRows } from './database-file-reading';
 import { readPlacesFile } from './place-readers';
 import {
   FileRefused,
@@ -111,6 +110,8 @@ export function warmReader(): void {
 export async function readPlacesHere(request: ReadRequest): Promise<ReadResult> {
   const read = readPlacesFile(request.name, request.bytes);
   if (read.format !== 'database-file') return read;
+  // The engine comes only for a database file: reading the other kinds does not wait for its code.
+  const { readDatabaseRows } = await import('./database-file-reading');
   return {
     format: 'database-rows',
     rows: await readDatabaseRows(read.bytes, request.databaseQuery),
