@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { buildFloor } from './build-floor.mjs';
 import { buildPages } from './build-pages.mjs';
 import {
   STREET_TILE,
@@ -76,21 +77,25 @@ const started = Date.now();
 const log = (line) =>
   console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
 
+/** The tile service and token the app and the floor are built with. */
+const BUILD_ENV = { TILE_SERVICE_URL: TILE_HOST, TILE_ACCESS_TOKEN: TILE_TOKEN };
+
 function buildApp() {
   log('building the production app into dist/bench');
   // A relative folder: the build script hands it on to the service worker's generator, which wants one.
   execFileSync(process.execPath, ['scripts/build.mjs', '--out', 'dist/bench'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
+    // The sync figures' WebDAV server listens on the loopback address, on a free port.
     env: {
       ...process.env,
-      TILE_SERVICE_URL: TILE_HOST,
-      TILE_ACCESS_TOKEN: TILE_TOKEN,
-      // The sync figures' WebDAV server listens on the loopback address, on a free port.
+      ...BUILD_ENV,
       SYNC_SERVERS: 'http://127.0.0.1:*',
       NG_CLI_ANALYTICS: 'false',
     },
   });
+  log('building the framework floor into dist/bench/pages/floor');
+  buildFloor({ ...process.env, ...BUILD_ENV });
 }
 
 async function main() {
@@ -110,6 +115,11 @@ async function main() {
   });
   const origin = server.origin;
   const appUrl = `${origin}/`;
+  const startupUrls = {
+    app: appUrl,
+    bare: `${origin}/__bench/bare.html`,
+    floor: `${origin}/__bench/floor/index.html`,
+  };
   log(`serving on ${origin}`);
 
   const profiles = mkdtempSync(join(tmpdir(), 'places-bench-'));
@@ -136,13 +146,8 @@ async function main() {
   try {
     raw.chromium = browser.version();
 
-    log('start-up, cold, app and bare Leaflet page in turns');
-    raw.startup = await measureStartup(browser, {
-      appUrl,
-      bareUrl: `${origin}/__bench/bare.html`,
-      reps: REPS.startup,
-      log,
-    });
+    log('start-up, cold, the app, the bare Leaflet page and the framework floor in turns');
+    raw.startup = await measureStartup(browser, { urls: startupUrls, reps: REPS.startup, log });
     log('first load: bytes over the wire');
     raw.firstLoad = await measureFirstLoad(browser, { appUrl, server });
 
@@ -160,12 +165,14 @@ async function main() {
         log(`  tap to dialog: median ${median(taps.map((t) => t.shown)).toFixed(1)} ms`);
         if (count === STARTUP_WITH_PLACES) {
           raw.startupWithPlaces = await measureStartupWithPlaces(context, {
-            appUrl,
-            bareUrl: `${origin}/__bench/bare.html`,
+            urls: startupUrls,
             reps: REPS.startup,
           });
-          const { app, bare } = raw.startupWithPlaces;
-          log(`  start-up: app ${median(app).toFixed(0)} ms, bare ${median(bare).toFixed(0)} ms`);
+          const { app, bare, floor } = raw.startupWithPlaces;
+          log(
+            `  start-up: app ${median(app).toFixed(0)} ms, bare ${median(bare).toFixed(0)} ms, ` +
+              `floor ${median(floor).toFixed(0)} ms`,
+          );
         }
         if (LIST_COUNTS.includes(count)) {
           const lists = [];
@@ -309,6 +316,11 @@ function resultsOf(raw, sizes) {
     startup_ratio: round(median(raw.startup.app) / median(raw.startup.bare), 2),
     startup_ratio_10000: round(
       median(raw.startupWithPlaces.app) / median(raw.startupWithPlaces.bare),
+      2,
+    ),
+    startup_floor_ratio: round(median(raw.startup.app) / median(raw.startup.floor), 2),
+    startup_floor_ratio_10000: round(
+      median(raw.startupWithPlaces.app) / median(raw.startupWithPlaces.floor),
       2,
     ),
     tap_to_dialog_ms: tap,

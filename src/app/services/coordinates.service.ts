@@ -34,8 +34,11 @@ const PLACES_PAGE = `SELECT rowid AS R, ID, DESCRIPTION, LATITUDE, LONGITUDE FRO
 const PLACES_AFTER =
   'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID > ? ORDER BY ID LIMIT ?';
 const COUNT_PLACES = 'SELECT count(*) AS N FROM COORDINATES';
-/** What a database file of this app (or an earlier version) gives, in the order its places were numbered. */
-const SELECT_IMPORTED =
+/**
+ * What a database file of this app (or an earlier version) gives, in the order its places were numbered:
+ * the file reader runs it on an imported file, never on the app's own.
+ */
+export const IMPORTED_PLACES =
   'SELECT DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES ORDER BY ID';
 
 /**
@@ -192,11 +195,6 @@ export class CoordinatesService {
    */
   addNumbered(rows: readonly (readonly SqlValue[])[]): Promise<number> {
     return this.databaseService.insertNumbered(PLACE_SEQUENCE, INSERT_PLACE, rows);
-  }
-
-  /** The places of another database file of this app, given as bytes: DESCRIPTION, LATITUDE, LONGITUDE, DATE. */
-  placesOfFile(bytes: Uint8Array): Promise<ResultSet> {
-    return this.databaseService.readCopy(bytes, SELECT_IMPORTED);
   }
 
   /** Every place whose coordinates are numbers, as sync reads it: its number and its values as text. */

@@ -84,7 +84,10 @@ describe('GeoComponent', () => {
         { provide: MatDialog, useValue: world.dialog },
         {
           provide: TextCatalogueService,
-          useValue: { get: (key: string) => Promise.resolve('text of ' + key) },
+          useValue: {
+            get: (key: string) => Promise.resolve('text of ' + key),
+            text: (key: string) => () => 'text of ' + key,
+          },
         },
         {
           provide: ActivatedRoute,
@@ -218,6 +221,12 @@ describe('GeoComponent', () => {
     await settle();
     expect(console.log).toHaveBeenCalledWith(refusal);
     expect(navigate).toHaveBeenCalledWith(['/error']);
+    // Beside the error screen, the app's notice says why, for this kind of failure.
+    await vi.waitFor(() =>
+      expect(document.querySelector('app-position-help .why')?.textContent).toBe(
+        'text of POSITION_HELP.REFUSED',
+      ),
+    );
   });
 
   it('a position that arrives after the screen is gone still sets the session', async () => {

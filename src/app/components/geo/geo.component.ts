@@ -32,6 +32,7 @@ import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { GuidanceOnMap } from './guidance/guidance-on-map';
 import { KeptPlacesOnMap } from './places-layer/kept-places-on-map';
 import { MARKED_ZOOM, MapMarker } from './marker/map-marker';
+import { PositionHelp } from './position-help/position-help';
 import { tileLayer } from './map-options';
 import { PlaceCapture } from './tap/place-capture';
 import { wrappedTap, type MapTap } from './tap/map-tap';
@@ -59,6 +60,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly goToCoordinates = inject(GoToCoordinates);
   private readonly destroyRef = inject(DestroyRef);
   private readonly mapMarker = inject(MapMarker);
+  private readonly positionHelp = inject(PositionHelp);
   private readonly capture = inject(PlaceCapture);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
@@ -173,6 +175,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       (error: unknown) => {
         writeToConsole('log', error);
         void this.router.navigate(['/error']);
+        void this.positionHelp.failed(error);
       },
     );
   }

@@ -6,6 +6,7 @@ import {
   ElementRef,
   OnInit,
   ViewContainerRef,
+  computed,
   effect,
   inject,
   signal,
@@ -34,6 +35,7 @@ import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { TranslatePipe } from '../../services/translate.pipe';
 import { StorageFaultNotice } from '../../shell/storage-faults/storage-fault-notice';
 import { noteRowPlace } from '../../services/row-put-back';
+import { fill } from '../../services/catalogue-fill';
 import { CoordinatesDataSource } from './coordinates-data-source';
 import { CoordinatesList } from '../../services/coordinates-list';
 import { RowWindowDirective } from './row-window/row-window';
@@ -78,6 +80,8 @@ export class ListComponent implements OnInit {
   protected readonly rows = signal<readonly CoordinatesModel[]>([]);
   /** The one line shown instead of the table when the places cannot be read; empty while they can. */
   protected readonly unreadable = signal('');
+  /** Whether the kept places have been read once. */
+  private readonly loaded = signal(false);
 
   /** Search and order over those rows; the rows shown are the finder's. */
   private readonly session = inject(SessionService);
@@ -95,6 +99,18 @@ export class ListComponent implements OnInit {
     this.finder.query();
     this.finder.order();
     untracked(() => ((this.tableArea().nativeElement as HTMLElement).scrollTop = 0));
+  });
+
+  /**
+   * The line under the table's header when it shows no row: how to keep a first place, or that the search
+   * matches none; empty otherwise.
+   */
+  protected readonly emptyNote = computed(() => {
+    if (!this.loaded() || this.unreadable() || this.finder.shown().length > 0) return '';
+    if (this.rows().length === 0) return this.catalogue.text('LIST_NOTES.EMPTY')();
+    return fill(this.catalogue.text('LIST_NOTES.NO_MATCH')(), {
+      query: this.finder.query().trim(),
+    });
   });
 
   protected readonly goIcon = IMG + 'ic_keyboard_arrow_right_black_24px.svg';
@@ -158,6 +174,11 @@ export class ListComponent implements OnInit {
     if (at >= 0) focusRowButton(this.host.nativeElement, at);
   }
 
+  /** A row control's accessible name, which carries the row's place ("Delete Bakery"). */
+  protected rowControlName(key: 'GO' | 'DELETE', description: string): string {
+    return fill(this.catalogue.text('LIST_NOTES.ROW_' + key)(), { place: description });
+  }
+
   chgVisibleDelete(): void {
     this.visibleDelete = !this.visibleDelete;
   }
@@ -200,7 +221,10 @@ export class ListComponent implements OnInit {
         this.coordinatesDataSource
           .connect()
           .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe((rows) => this.rows.set(rows.slice()));
+          .subscribe((rows) => {
+            this.rows.set(rows.slice());
+            this.loaded.set(true);
+          });
       })
       .catch(async (error: unknown) => {
         logFailure(error);

@@ -15,8 +15,7 @@ const TIME = ['date', 'time', 'timestamp'];
 
 /**
  * A CSV file (RFC 4180, comma or semicolon): the columns are found by their header names, whatever their
- * case. A row without coordinates at all is no place; one with coordinates that are no numbers or out of
- * range is invalid.
+ * case. Every row is a place: one whose coordinates are missing, no numbers or out of range is invalid.
  */
 export function readCsv(text: string): FileContents {
   const separator = separatorOf(text);
@@ -30,16 +29,11 @@ export function readCsv(text: string): FileContents {
   const description = column(TEXT);
   const time = column(TIME);
   const places: FoundPlace[] = [];
-  let notPlaces = 0;
   let invalid = 0;
   for (const row of rows) {
     if (row.every((cell) => cell.trim() === '')) continue;
     const latText = cellAt(row, lat).trim();
     const lonText = cellAt(row, lon).trim();
-    if (latText === '' && lonText === '') {
-      notPlaces++;
-      continue;
-    }
     const latitude = coordinate(latText);
     const longitude = coordinate(lonText);
     if (!isValidPosition(latitude, longitude)) {
@@ -56,13 +50,16 @@ export function readCsv(text: string): FileContents {
       time: timeFromValue(cellAt(row, time)),
     });
   }
-  return { format: 'csv', places, notPlaces, invalid };
+  return { format: 'csv', places, notPlaces: 0, invalid };
 }
 
-/** A cell, with the apostrophe that a writer puts before a formula-like start taken off again. */
+/**
+ * A cell, with the apostrophes that a writer puts before a formula-like start (of the cell, or of a part
+ * after a separator) taken off again.
+ */
 function cellAt(row: readonly string[], index: number): string {
   if (index < 0) return '';
-  const cell = row[index] ?? '';
+  const cell = (row[index] ?? '').replace(/([,;\t|\r\n])'(?=[=+\-@])/g, '$1');
   return /^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell;
 }
 

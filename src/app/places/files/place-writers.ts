@@ -117,10 +117,21 @@ export function geoJsonWriter(): TextWriter {
 /** A cell a spreadsheet could take for a formula gets a leading apostrophe. */
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** One RFC 4180 field. */
+/**
+ * A formula start right after a character a spreadsheet may split a cell at (the comma, the semicolon of
+ * Spanish and Catalan set-ups, the tab, the bar, a line break): the part it would split off gets the
+ * apostrophe too, for a spreadsheet that ignores the quotes.
+ */
+const FORMULA_AFTER_SEPARATOR = /([,;\t|\r\n])(?=[=+\-@])/g;
+
+/** Fields holding any of these are quoted, whichever separator the spreadsheet chooses. */
+const NEEDS_QUOTES = /[",;\t|\r\n]/;
+
+/** One RFC 4180 field, safe to open in a spreadsheet. */
 export function csvField(value: string): string {
-  const safe = FORMULA_START.test(value) ? "'" + value : value;
-  return /[",\r\n]/.test(safe) ? '"' + safe.replace(/"/g, '""') + '"' : safe;
+  const parts = value.replace(FORMULA_AFTER_SEPARATOR, "$1'");
+  const safe = FORMULA_START.test(parts) ? "'" + parts : parts;
+  return NEEDS_QUOTES.test(safe) ? '"' + safe.replace(/"/g, '""') + '"' : safe;
 }
 
 /** RFC 4180, UTF-8, lines ended by CRLF. */

@@ -30,7 +30,15 @@ export type ExportFormat = 'gpx' | 'kml' | 'kmz' | 'geojson' | 'csv' | 'db';
 
 /** Why a file cannot be imported; the screen words each reason in the user's language. */
 export type FileProblem =
-  'empty' | 'format' | 'damaged' | 'doctype' | 'too-large' | 'too-many' | 'no-places';
+  | 'empty'
+  | 'format'
+  | 'damaged'
+  | 'doctype'
+  | 'too-large'
+  | 'too-many'
+  | 'too-deep'
+  | 'too-slow'
+  | 'no-places';
 
 /** The largest file read, and the most a KMZ may hold once unzipped. */
 export const MAX_FILE_BYTES = 50 * 1024 * 1024;

@@ -15,6 +15,7 @@ import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { CoordinatesDialogData } from './coordinates-dialog-data';
 import { geoLink, mapPlaceLink } from './place-links';
+import { SelectOnFirstFocusDirective } from './select-on-first-focus.directive';
 
 const COPY_MESSAGE_MS = 2000;
 
@@ -27,6 +28,7 @@ const COPY_MESSAGE_MS = 2000;
     MatFormFieldModule,
     MatGridListModule,
     MatInputModule,
+    SelectOnFirstFocusDirective,
     TranslatePipe,
   ],
   templateUrl: './addcordialog.component.html',

@@ -19,9 +19,10 @@ export async function placesLayerOn(
   stopped: () => boolean,
 ): Promise<PlacesLayer | undefined> {
   addStyle();
-  const [placeText, bubbleText] = await Promise.all([
+  const [placeText, bubbleText, moveHint] = await Promise.all([
     host.catalogue.get('PLACES_LAYER.PLACE'),
     host.catalogue.get('PLACES_LAYER.BUBBLE'),
+    host.catalogue.get('MAP_HINTS.DRAG_TO_MOVE'),
   ]);
   const around = host.map.getBounds().pad(1);
   const box = [
@@ -37,7 +38,7 @@ export async function placesLayerOn(
   const layer = new PlacesLayer(first, {
     onSpotTap: host.tapPlace,
     onMarkerDropped: (from, to, marker) => movePlace(host, from, to, marker),
-    texts: { place: () => placeText, bubble: () => bubbleText },
+    texts: { place: () => placeText, bubble: () => bubbleText, moveHint: () => moveHint },
   });
   layer.addTo(host.map);
   void readAll(host, stopped).then(

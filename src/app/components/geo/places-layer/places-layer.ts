@@ -14,6 +14,8 @@ export interface PlacesLayerTexts {
   place(): string;
   /** The accessible name of a bubble; `{count}` stands for how many places it holds. */
   bubble(): string;
+  /** What a marker that can be dragged says of it, as its title and accessible description. */
+  moveHint?(): string;
 }
 
 export interface PlacesLayerOptions {
@@ -175,7 +177,12 @@ export class PlacesLayer extends L.Layer {
     const mover = this.movers.get(marker);
     if (movable && !mover) {
       const map = this._map as L.Map;
-      const created = new MarkerMove(map, marker, (from, to) => dropped(from, to, marker));
+      const created = new MarkerMove(
+        map,
+        marker,
+        (from, to) => dropped(from, to, marker),
+        this.layerOptions.texts.moveHint?.(),
+      );
       created.enable();
       this.movers.set(marker, created);
     } else if (!movable && mover) {

@@ -39,7 +39,6 @@ export class PlaceCapture implements OnDestroy {
   /** Settles once every Save of the screen so far has been written, or has failed. */
   private savesUnderWay: Promise<void> = Promise.resolve();
   private readonly tapGate = new TapGate();
-  private toldCannotKeep = false;
   private firstTapPrepared = false;
   private readonly stopBackdropGuard = guardBackdropFromRepeatClicks(inject(DOCUMENT));
 
@@ -76,9 +75,7 @@ export class PlaceCapture implements OnDestroy {
       })
       .catch((error: unknown) => {
         logFailure(error);
-        // Once per screen: the tap did nothing, and the user may think the app is stuck.
-        if (this.toldCannotKeep) return;
-        this.toldCannotKeep = true;
+        // Every time: the tap did nothing, and the user may think the app is stuck.
         void this.storageFaults.cannotKeep(this.databaseService.openFailure ?? error);
       })
       .finally(() => this.tapGate.release());

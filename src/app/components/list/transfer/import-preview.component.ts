@@ -59,10 +59,14 @@ export class ImportPreviewComponent {
     { key: 'not-places', count: this.plan.notPlaces },
     { key: 'invalid', count: this.plan.invalid },
     { key: 'new', count: this.plan.rows.length },
+    { key: 'shortened', count: this.plan.shortened },
   ].filter((line) => line.count > 0 || line.key === 'found' || line.key === 'new');
 
   protected text(key: string, count: number): string {
-    const entry = 'TRANSFER.PREVIEW_' + key.replace('-', '_').toUpperCase();
+    const entry =
+      key === 'shortened'
+        ? 'FILE_LIMITS.PREVIEW_SHORTENED'
+        : 'TRANSFER.PREVIEW_' + key.replace('-', '_').toUpperCase();
     return fill(this.catalogue.text(entry)(), { count });
   }
 }

@@ -185,6 +185,29 @@ describe('PlaceTransferService', () => {
     expect(await app.database.nexVal('SEQ_COORDINATES')).toBe(later + 3);
   });
 
+  it('cuts imported descriptions to the 50 units of the dialog, never inside a character', async () => {
+    const app = newApp(engine());
+    const names = [
+      'n'.repeat(30_000_000),
+      'a'.repeat(49) + '🏠 home',
+      'e\u0301'.repeat(30),
+      'b'.repeat(50),
+    ];
+    const gpx =
+      '<gpx xmlns="http://www.topografix.com/GPX/1/1">' +
+      names.map((name, i) => `<wpt lat="${i}" lon="2"><name>${name}</name></wpt>`).join('') +
+      '</gpx>';
+    const plan = await app.transfer.planImport(new File([gpx], 'long.gpx'));
+    expect(plan.shortened).toBe(3);
+    await app.transfer.runImport(plan);
+    expect((await rowsOf(app)).map((row) => row.DESCRIPTION)).toEqual([
+      'n'.repeat(50),
+      'a'.repeat(49),
+      'e\u0301'.repeat(25),
+      'b'.repeat(50),
+    ]);
+  });
+
   it('names a place without name or text by its date, as the map would', async () => {
     const app = newApp(engine());
     const gpx =

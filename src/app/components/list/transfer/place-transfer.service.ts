@@ -1,11 +1,12 @@
-import { errorMessage } from '../../../platform/error-message';
 import { Injectable, inject } from '@angular/core';
 import { Zip, ZipDeflate } from 'fflate';
 import { DEVICE } from '../../../platform/device';
-import { CoordinatesService } from '../../../services/coordinates.service';
+import { CoordinatesService, IMPORTED_PLACES } from '../../../services/coordinates.service';
 import { DatabaseService, type ResultSet } from '../../../services/database.service';
 import { numberFromText } from '../../../places/number-text';
 import { readPlacesOffThread } from '../../../places/files/place-file-reading';
+import type { SqlValue } from '../../../platform/sql/sql-protocol';
+import { cutDescription } from '../../../places/place-description';
 import {
   csvWriter,
   exportFileName,
@@ -53,6 +54,8 @@ export interface ImportPlan {
   readonly alreadyKept: number;
   readonly notPlaces: number;
   readonly invalid: number;
+  /** Of the rows to store, those whose description was cut to the length the place dialog allows. */
+  readonly shortened: number;
   /** The rows to store: description, latitude, longitude, DATE. */
   readonly rows: readonly (readonly [string, number, number, number])[];
 }
@@ -133,13 +136,16 @@ export class PlaceTransferService {
     return count;
   }
 
-  /** Reads a picked file and plans its import; nothing is stored. Rejects with FileRefused. */
-  async planImport(file: File): Promise<ImportPlan> {
+  /**
+   * Reads a picked file and plans its import; nothing is stored. `cancel` stops the reading. Rejects with
+   * FileRefused, or with ReadingCancelled.
+   */
+  async planImport(file: File, cancel?: AbortSignal): Promise<ImportPlan> {
     if (file.size === 0) throw new FileRefused('empty');
     if (file.size > MAX_FILE_BYTES) throw new FileRefused('too-large');
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const read = await readPlacesOffThread(file.name, bytes);
-    const contents = read.format === 'database-file' ? await this.readDatabase(read.bytes) : read;
+    const read = await readPlacesOffThread(file.name, bytes, IMPORTED_PLACES, cancel);
+    const contents = read.format === 'database-rows' ? databasePlaces(read.rows) : read;
     return this.plan(file.name, contents);
   }
 
@@ -157,12 +163,15 @@ export class PlaceTransferService {
     });
     const now = Date.now();
     const rows: [string, number, number, number][] = [];
+    let shortened = 0;
     for (const place of contents.places) {
       const date = place.time === undefined ? now : Math.trunc(place.time);
-      const description = place.name ?? place.text ?? this.device.localDateTimeText(new Date(date));
+      const whole = place.name ?? place.text ?? this.device.localDateTimeText(new Date(date));
+      const description = cutDescription(whole);
       const key = placeKey(place.latitude, place.longitude, description);
       if (seen.has(key)) continue;
       seen.add(key);
+      if (description !== whole) shortened++;
       rows.push([description, place.latitude, place.longitude, date]);
     }
     return {
@@ -172,42 +181,34 @@ export class PlaceTransferService {
       alreadyKept: contents.places.length - rows.length,
       notPlaces: contents.notPlaces,
       invalid: contents.invalid,
+      shortened,
       rows,
     };
   }
+}
 
-  /** The places of a database file of this app or of an earlier version, read from a scratch copy. */
-  private async readDatabase(bytes: Uint8Array): Promise<FileContents> {
-    let result: ResultSet;
-    try {
-      result = await this.store.placesOfFile(bytes);
-    } catch (error) {
-      const message = errorMessage(error);
-      if (/no such (table|column)/i.test(message)) throw new FileRefused('format');
-      throw new FileRefused('damaged', { reason: message });
+/** The places of a database file of this app or of an earlier version, from the rows its query gave. */
+function databasePlaces(rows: readonly Record<string, SqlValue>[]): FileContents {
+  const places: FoundPlace[] = [];
+  let invalid = 0;
+  for (const row of rows) {
+    const latitude = coordinateOf(row['LATITUDE']);
+    const longitude = coordinateOf(row['LONGITUDE']);
+    if (!isValidPosition(latitude, longitude)) {
+      invalid++;
+      continue;
     }
-    const places: FoundPlace[] = [];
-    let invalid = 0;
-    for (let i = 0; i < result.rows.length; i++) {
-      const row = result.rows.item(i);
-      const latitude = coordinateOf(row['LATITUDE']);
-      const longitude = coordinateOf(row['LONGITUDE']);
-      if (!isValidPosition(latitude, longitude)) {
-        invalid++;
-        continue;
-      }
-      const description = row['DESCRIPTION'];
-      places.push({
-        latitude,
-        longitude,
-        name: typeof description === 'string' ? description : undefined,
-        time: timeFromValue(row['DATE'] === null ? undefined : String(row['DATE'])),
-      });
-    }
-    if (places.length > MAX_PLACES) throw new FileRefused('too-many');
-    if (places.length === 0) throw new FileRefused('no-places');
-    return { format: 'database', places, notPlaces: 0, invalid };
+    const description = row['DESCRIPTION'];
+    places.push({
+      latitude,
+      longitude,
+      name: typeof description === 'string' ? description : undefined,
+      time: timeFromValue(row['DATE'] === null ? undefined : String(row['DATE'])),
+    });
   }
+  if (places.length > MAX_PLACES) throw new FileRefused('too-many');
+  if (places.length === 0) throw new FileRefused('no-places');
+  return { format: 'database', places, notPlaces: 0, invalid };
 }
 
 /** Same coordinates exactly and the same description: the same place. */
