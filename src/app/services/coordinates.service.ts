@@ -3,6 +3,10 @@ import { errorMessage } from '../error-message';
 import { CoordinatesModel } from '../model/coordinates.model';
 import type { SqlValue } from '../platform/sql/sql-engine';
 import { DatabaseService, type ResultSet } from './database.service';
+import { PlaceListStore } from './place-list-store';
+import { PLACE_STATEMENTS, placeRow, putBackParams, type PlaceRow } from './place-statements';
+
+export type { PlaceRow } from './place-statements';
 
 /** The table of kept places, as the listing hands it to `getAll`. */
 export const TABLE_NAME = 'COORDINATES';
@@ -56,17 +60,20 @@ export class CoordinatesService {
     id: number | string,
   ): Promise<number> {
     const result = await messageOnFailure(
-      this.databaseService.excuteQuery(
-        'UPDATE COORDINATES SET DESCRIPTION = ?, LATITUDE = ?, LONGITUDE = ?, DATE = ? WHERE ID = ?',
-        [description, latitude, longitude, Date.now(), integerPart(id)],
-      ),
+      this.databaseService.excuteQuery(PLACE_STATEMENTS.update, [
+        description,
+        latitude,
+        longitude,
+        Date.now(),
+        integerPart(id),
+      ]),
     );
     return result.rowsAffected;
   }
 
   /** Completes with 1 when the place existed, 0 when it did not. */
   async remove(id: number | string): Promise<number> {
-    const result = await this.databaseService.excuteQuery('DELETE FROM COORDINATES WHERE ID = ?', [
+    const result = await this.databaseService.excuteQuery(PLACE_STATEMENTS.remove, [
       integerPart(id),
     ]);
     return result.rowsAffected;
@@ -79,10 +86,13 @@ export class CoordinatesService {
     latitude: number | string,
     longitude: number | string,
   ): Promise<number> {
-    const result = await this.databaseService.excuteQuery(
-      'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)',
-      [id, description, latitude, longitude, Date.now()],
-    );
+    const result = await this.databaseService.excuteQuery(PLACE_STATEMENTS.add, [
+      id,
+      description,
+      latitude,
+      longitude,
+      Date.now(),
+    ]);
     return result.rowsAffected;
   }
 
@@ -91,20 +101,11 @@ export class CoordinatesService {
    * engine holds them, and its row number); `undefined` when there is none.
    */
   async keptRow(id: number | string): Promise<PlaceRow | undefined> {
-    const result = await this.databaseService.excuteQuery(
-      'SELECT rowid AS ROW_NUMBER, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID = ?',
-      [integerPart(id)],
-    );
+    const result = await this.databaseService.excuteQuery(PLACE_STATEMENTS.keptRow, [
+      integerPart(id),
+    ]);
     if (result.rows.length === 0) return undefined;
-    const row = result.rows.item(0);
-    return {
-      rowNumber: row['ROW_NUMBER'],
-      id: row['ID'],
-      description: row['DESCRIPTION'],
-      latitude: row['LATITUDE'],
-      longitude: row['LONGITUDE'],
-      date: row['DATE'],
-    };
+    return placeRow(result.rows.item(0));
   }
 
   /**
@@ -114,30 +115,16 @@ export class CoordinatesService {
    */
   async putBack(row: PlaceRow): Promise<number> {
     const result = await this.databaseService.excuteQuery(
-      'INSERT INTO COORDINATES (rowid, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) ' +
-        'SELECT CASE WHEN EXISTS (SELECT 1 FROM COORDINATES WHERE rowid = ?) THEN NULL ELSE ? END, ?, ?, ?, ?, ?',
-      [
-        row.rowNumber,
-        row.rowNumber,
-        row.id,
-        row.description,
-        row.latitude,
-        row.longitude,
-        row.date,
-      ],
+      PLACE_STATEMENTS.putBack,
+      putBackParams(row),
     );
     return result.rowsAffected;
   }
-}
 
-/** One row of COORDINATES as stored, with the engine's own number for the row. */
-export interface PlaceRow {
-  readonly rowNumber: SqlValue;
-  readonly id: SqlValue;
-  readonly description: SqlValue;
-  readonly latitude: SqlValue;
-  readonly longitude: SqlValue;
-  readonly date: SqlValue;
+  // Lists of places: their two tables and every statement on them.
+
+  /** The lists, the places' memberships and the transactions that touch both places and lists. */
+  readonly lists = new PlaceListStore(this.databaseService);
 }
 
 function records(result: ResultSet): CoordinatesModel[] {
@@ -168,7 +155,7 @@ function messageOnFailure<T>(operation: Promise<T>): Promise<T> {
  * The integer part of a place number: a number loses its fraction towards zero; a text gives the whole
  * number of its leading decimal digits, after optional white space and sign ("12abc" gives 12), or none.
  */
-function integerPart(id: number | string): SqlValue {
+export function integerPart(id: number | string): SqlValue {
   if (typeof id === 'number') return Math.trunc(id);
   const match = /^\s*([+-]?\d+)/.exec(id);
   return match ? Number(match[1]) : null;

@@ -6,6 +6,8 @@ import {
   type SqlRequest,
   type SqlResult,
   type SqlRunResult,
+  type SqlStep,
+  type SqlTransactResult,
   type SqlTransport,
 } from './sql-protocol';
 
@@ -63,6 +65,12 @@ export class SqlClientConnection implements SqlConnection {
       sql,
       rows,
     })) as number;
+  }
+
+  async transact(steps: readonly SqlStep[], seq?: string): Promise<SqlTransactResult> {
+    const value = await this.request({ op: 'transact', file: this.file, seq, steps });
+    const { first, results } = value as SqlTransactResult;
+    return { first, results };
   }
 
   async exportCopy(): Promise<Uint8Array> {

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { SqlFailure } from './sql-protocol';
+import type { SqlFailure, SqlStep, SqlTransactResult } from './sql-protocol';
 
 export type SqlValue = string | number | null;
 
@@ -31,6 +31,11 @@ export interface SqlConnection {
    * parameter and the row's values after it. Completes with the first number drawn (the others follow it).
    */
   insertNumbered(seq: string, sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number>;
+  /**
+   * Runs the steps in one transaction, all or none, with no other request between them (a bulk delete, a
+   * Save with its list). With `seq`, draws one number of it for each row of the longest numbered step first.
+   */
+  transact(steps: readonly SqlStep[], seq?: string): Promise<SqlTransactResult>;
   /** A consistent copy of the whole file in SQLite's file format, taken between two requests. */
   exportCopy(): Promise<Uint8Array>;
   /**
