@@ -35,6 +35,8 @@ import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
 import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
+import { PlaceListChoice } from '../dialogs/addcordialog/list-line/place-list-choice';
+import { ListChoices } from '../../places/lists/list-choices';
 import { KeptPlacesOnMap } from '../../features/places-layer/kept-places-on-map';
 import { StorageFaultNotice } from '../../features/storage-faults/storage-fault-notice';
 import {
@@ -77,6 +79,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly lastingStorage = inject(LastingStorageRequest);
   private readonly storageFaults = inject(StorageFaultNotice);
   private readonly goToCoordinates = inject(GoToCoordinates);
+  private readonly listChoices = inject(ListChoices);
   private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
@@ -222,7 +225,15 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       this.session.dec2gms(latitude, this.session.LATITUD).valor +
       ' ' +
       this.session.dec2gms(longitude, this.session.LONGITUD).valor;
-    const dialogRef = this.placeDialog.open({ id, description, latitude, longitude, degrees });
+    const list = this.placeListChoice(id);
+    const dialogRef = this.placeDialog.open({
+      id,
+      description,
+      latitude,
+      longitude,
+      degrees,
+      list,
+    });
     // The answer is final as soon as the dialog begins to close; acting on it then, rather than after the
     // dialog's teardown, stores a saved place sooner.
     dialogRef.beforeClosed().subscribe((answer) => {
@@ -247,8 +258,11 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private storePlace(record: CoordinatesDialogData): void {
     const stored = this.coordinatesService
       .getCoordinateFromId(record.id)
-      .then((place) =>
-        place
+      .then((place): Promise<unknown> => {
+        const list = record.list?.change();
+        if (list !== undefined)
+          return this.coordinatesService.lists.savePlace(record, list, !place);
+        return place
           ? this.coordinatesService.update(
               record.description,
               record.latitude,
@@ -260,8 +274,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
               record.description,
               record.latitude,
               record.longitude,
-            ),
-      )
+            );
+      })
       .then(
         // After the write, not with the marking: the layer's redraw stays off the road to the store.
         () => this.keptPlaces.saved(record),
@@ -275,6 +289,15 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       );
     // Settled results are dropped, so that the chain holds nothing of the Saves before.
     this.savesUnderWay = Promise.allSettled([this.savesUnderWay, stored]).then(() => undefined);
+  }
+
+  /** The dialog's list line for the place: its lists load once the dialog is on its way. */
+  private placeListChoice(id: number): PlaceListChoice {
+    const choice = new PlaceListChoice(this.coordinatesService.lists, this.listChoices.lastChosen);
+    const kept = this.coordinatesService.getCoordinateFromId(id).then((place) => !!place);
+    // Without them the line says "No list", and Save keeps the place as it always has.
+    choice.load(id, kept).catch(() => undefined);
+    return choice;
   }
 
   private markCurrentPosition(): void {

@@ -15,6 +15,7 @@ import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { CoordinatesDialogData } from './coordinates-dialog-data';
 import { geoLink, mapPlaceLink } from './place-links';
+import { PlaceListLineComponent } from './list-line/place-list-line.component';
 
 const COPY_MESSAGE_MS = 2000;
 
@@ -28,6 +29,7 @@ const COPY_MESSAGE_MS = 2000;
     MatGridListModule,
     MatInputModule,
     TranslatePipe,
+    PlaceListLineComponent,
   ],
   templateUrl: './addcordialog.component.html',
   styleUrl: './addcordialog.component.scss',

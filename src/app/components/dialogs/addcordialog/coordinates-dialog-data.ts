@@ -1,3 +1,5 @@
+import type { PlaceListChoice } from './list-line/place-list-choice';
+
 /** The record the place dialog is given and, on Save, hands back. */
 export interface CoordinatesDialogData {
   id: number;
@@ -5,4 +7,6 @@ export interface CoordinatesDialogData {
   latitude: string;
   longitude: string;
   degrees: string;
+  /** The place's list, chosen on the line under the fields; absent where the opener offers no lists. */
+  list?: PlaceListChoice;
 }
