@@ -232,6 +232,46 @@ export class PlaceListStore {
     await this.database.transact(this.putBackSteps(deleted));
   }
 
+  /** The stored rows of these places, in the order given; places that are gone are left out. */
+  async keptRows(placeIds: readonly number[]): Promise<PlaceRow[]> {
+    const done = await this.database.transact([
+      { sql: PLACE_STATEMENTS.keptRow, rows: each(placeIds, (id) => [id]) },
+    ]);
+    return done.results[0].rows.map(placeRow);
+  }
+
+  /**
+   * Stores imported places with their lists, all in one transaction: makes the lists not there yet (a
+   * list of the same name is filled instead), draws a number of `seq` for each row and runs `insert` with
+   * it, and puts each row into the list `rowLists` names (none for null). Completes with the first number.
+   */
+  async importPlaces(
+    seq: string,
+    insert: string,
+    rows: readonly (readonly SqlValue[])[],
+    rowLists: readonly (string | null)[],
+    lists: readonly { readonly name: string; readonly colour: string }[],
+  ): Promise<number> {
+    const done = await this.database.transact(
+      [
+        ...LIST_TABLES.map((sql) => once(sql)),
+        {
+          sql: LIST_STATEMENTS.insertListUnlessNamed,
+          rows: each(lists, (l) => [l.name, l.colour]),
+        },
+        { sql: insert, rows, numbered: true },
+        {
+          sql: LIST_STATEMENTS.setMembershipByName,
+          rows: rowLists.map((name) => [name]),
+          numbered: true,
+        },
+      ],
+      seq,
+    );
+    this.tablesSeen = true;
+    return done.first ?? 0;
+  }
+
   private putBackSteps(deleted: DeletedPlaces): SqlStep[] {
     const steps: SqlStep[] = [
       { sql: PLACE_STATEMENTS.putBack, rows: deleted.rows.map(putBackParams) },

@@ -6,6 +6,14 @@ export interface KeptPlace {
   readonly longitude: number;
   /** Milliseconds since 1970 UTC as text, or the long date text of an earlier version. */
   readonly date: string;
+  /** The list the place is in, if any. */
+  readonly list?: ListOfPlace;
+}
+
+/** A list as a file carries it: its name and its colour (#RRGGBB). */
+export interface ListOfPlace {
+  readonly name: string;
+  readonly colour: string;
 }
 
 /** A place found in a file, before it becomes a row. */
@@ -18,6 +26,10 @@ export interface FoundPlace {
   readonly text?: string;
   /** The entry's time in milliseconds since 1970 UTC, when the file gives one. */
   readonly time?: number;
+  /** The name of the list (folder, category) the file puts the entry in. */
+  readonly list?: string;
+  /** That list's colour as #RRGGBB, where the file gives one. */
+  readonly listColour?: string;
 }
 
 /** What a file holds, counted the way the preview shows it. */

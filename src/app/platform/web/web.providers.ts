@@ -1,11 +1,12 @@
 import { LocationStrategy } from '@angular/common';
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject } from '@angular/core';
 import { AD_BANNER } from '../ad-banner';
 import { APP_LIFECYCLE } from '../app-lifecycle';
 import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
 import { FILE_SAVER } from '../file-saver';
+import { FILE_SHARE } from '../file-share';
 import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
@@ -16,6 +17,7 @@ import { WebClipboard } from './web-clipboard';
 import { WebConfirm } from './web-confirm';
 import { WebDevice } from './web-device';
 import { WebFileSaver } from './web-file-saver';
+import { WebFileShare } from './web-file-share';
 import { WebLastingStorage } from './web-lasting-storage';
 import { WebOpenLink } from './web-open-link';
 import { WebPosition } from './web-position';
@@ -37,5 +39,6 @@ export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
     { provide: AD_BANNER, useValue: null },
     { provide: LASTING_STORAGE, useClass: WebLastingStorage },
     { provide: FILE_SAVER, useClass: WebFileSaver },
+    { provide: FILE_SHARE, useFactory: () => new WebFileShare(inject(FILE_SAVER)) },
   ];
 }
