@@ -25,6 +25,9 @@ export interface PackedContents {
   readonly time: Float64Array;
   readonly name: (string | null)[];
   readonly text: (string | null)[];
+  /** Each place's list and its colour; null where the file gives none. */
+  readonly list: (string | null)[];
+  readonly listColour: (string | null)[];
 }
 
 export function packContents(contents: FileContents): PackedContents {
@@ -38,6 +41,8 @@ export function packContents(contents: FileContents): PackedContents {
     time: new Float64Array(n),
     name: new Array<string | null>(n),
     text: new Array<string | null>(n),
+    list: new Array<string | null>(n),
+    listColour: new Array<string | null>(n),
   };
   contents.places.forEach((place, i) => {
     packed.latitude[i] = place.latitude;
@@ -45,6 +50,8 @@ export function packContents(contents: FileContents): PackedContents {
     packed.time[i] = place.time ?? Number.NaN;
     packed.name[i] = place.name ?? null;
     packed.text[i] = place.text ?? null;
+    packed.list[i] = place.list ?? null;
+    packed.listColour[i] = place.listColour ?? null;
   });
   return packed;
 }
@@ -59,6 +66,8 @@ export function unpackContents(packed: PackedContents): FileContents {
       name: packed.name[i] ?? undefined,
       text: packed.text[i] ?? undefined,
       time: Number.isNaN(time) ? undefined : time,
+      ...(packed.list[i] === null ? {} : { list: packed.list[i]! }),
+      ...(packed.listColour[i] === null ? {} : { listColour: packed.listColour[i]! }),
     });
   }
   return { format: packed.format, notPlaces: packed.notPlaces, invalid: packed.invalid, places };

@@ -8,6 +8,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { firstValueFrom } from 'rxjs';
 import { LIST_NAME_MAX, listNameFault, tidyListName } from '../../../places/lists/list-name';
 import { LIST_PALETTE, nextColour } from '../../../places/lists/list-palette';
 import type { PlaceList } from '../../../places/lists/place-list';
@@ -110,6 +111,9 @@ export class ListsSheetComponent {
     try {
       const deleted = await this.data.store.deleteList(list, fate);
       this.data.changed();
+      // The offer to undo shows once the sheet is down, over the list it changed.
+      this.sheet.dismiss();
+      await firstValueFrom(this.sheet.afterDismissed());
       const [done, undo] = await Promise.all([
         this.catalogue.get('LISTS.LIST_DELETED'),
         this.catalogue.get('LISTS.UNDO'),

@@ -208,7 +208,7 @@ describe('PlaceTransferService', () => {
 
       // The target already has a list of one of the names, in another case: it is filled, not doubled.
       const target = newApp(engine());
-      const kept = await target.store.lists.make('FOOD', '#0066BB');
+      await target.store.lists.make('FOOD', '#0066BB');
       const plan = await target.transfer.planImport(new File([exported.file], exported.name));
       expect(plan.lists).toEqual([
         {
