@@ -42,3 +42,51 @@ test('the dialog keeps a place into a list made there, and a new place takes the
   await app.tapMap(60, 330);
   await expect(page.locator('mat-dialog-container button.list-choice')).toHaveText('List: Beaches');
 });
+
+test('dots take their list colour, and the map button hides a list for this run', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  await app.openMap();
+  await app.tapMap(60, 330);
+  await makeListInDialog(page, 'Beaches');
+  await app.save('Sand');
+  await app.tapMap(300, 330);
+  await makeListInDialog(page, 'Museums');
+  await app.save('Art');
+  await app.tapMap(200, 600);
+  await pickList(page, 'No list');
+  await app.save('Home');
+  // Reopened, the map marks where the user is and draws every kept place as a dot.
+  await page.reload();
+  await expect(app.popup()).toHaveText(/\S/);
+  const faces = page.locator('.kept-place-dot > span');
+  await expect(faces).toHaveCount(3);
+  const colours = await faces.evaluateAll((spans) =>
+    spans.map((span) => [
+      span.dataset['colours'] ?? 'none',
+      getComputedStyle(span).backgroundColor,
+    ]),
+  );
+  const [beach, museum] = ['#0066BB', '#DD1100'];
+  expect(colours.map(([named]) => named).sort()).toEqual([beach, museum, 'none'].sort());
+  expect(colours.map(([, painted]) => painted).sort()).toEqual(
+    ['rgb(0, 102, 187)', 'rgb(221, 17, 0)', 'rgb(106, 27, 154)'].sort(),
+  );
+  await page.screenshot({ path: 'test-results/map-lists.png' });
+
+  await page.getByRole('button', { name: 'Lists shown on the map' }).click();
+  await page.getByRole('checkbox', { name: 'Museums' }).click();
+  await expect(faces).toHaveCount(2);
+  await expect(page.locator('.kept-place-dot > span[data-colours="#DD1100"]')).toHaveCount(0);
+  await page.getByRole('checkbox', { name: 'Museums' }).click();
+  await expect(faces).toHaveCount(3);
+  // Zoomed out, the three places share one bubble that shows it holds several lists.
+  await page.getByRole('button', { name: 'Close' }).click();
+  for (let i = 0; i < 6; i++) {
+    await page.locator('.leaflet-control-zoom-out').click();
+    await page.waitForTimeout(300);
+  }
+  await expect(page.locator('.kept-place-bubble > span[data-mixed]')).toHaveCount(1);
+  await expect(page.locator('.kept-place-bubble')).toHaveAttribute('aria-label', /several lists/);
+});

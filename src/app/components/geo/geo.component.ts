@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  Injector,
   ViewChild,
   inject,
 } from '@angular/core';
@@ -80,6 +81,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly storageFaults = inject(StorageFaultNotice);
   private readonly goToCoordinates = inject(GoToCoordinates);
   private readonly listChoices = inject(ListChoices);
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
@@ -141,6 +143,18 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     focusFollowsTheMarker(map);
     void nameTheMap(map, this.catalogue);
     this.map = map;
+  }
+
+  /** Which lists the map shows, for this run; the sheet is loaded on its first opening. */
+  openMapLists(): void {
+    import('./lists-shown/map-lists-sheet.component').then(
+      ({ openMapListsSheet }) =>
+        openMapListsSheet(this.injector, {
+          lists: this.keptPlaces.lists(),
+          changed: (hidden) => void this.keptPlaces.showLists(hidden),
+        }),
+      (error: unknown) => console.error(error),
+    );
   }
 
   /** The go-to-coordinates sheet; its "Show" goes to the position as a tap there would. */
@@ -362,6 +376,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
           database: this.databaseService,
           catalogue: this.catalogue,
           store: this.coordinatesService,
+          hiddenLists: () => this.listChoices.hiddenOnMap(),
           tapPlace: (lat, lng) => this.markerClick({ latlng: { lat, lng } }),
           movePlace: (place, lat, lng) => {
             this.admob.closeBanner();

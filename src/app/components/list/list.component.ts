@@ -198,6 +198,11 @@ export class ListComponent implements OnInit {
         menu.setInput('placesAdded', this.reloadPlaces);
         menu.setInput('startSelection', () => this.selection.start());
         menu.setInput('openLists', () => this.openListsSheet());
+        // The selection's own bar takes the menu's place while selecting.
+        const host = menu.location.nativeElement as HTMLElement;
+        effect(() => (host.style.display = this.selection.active() ? 'none' : ''), {
+          injector: this.injector,
+        });
       },
       (error: unknown) => console.error(error),
     );

@@ -1,6 +1,7 @@
 import { Signal, signal } from '@angular/core';
 import type { PlacesLayer } from './places-layer';
 import type { KeptPlacesHost, SavedPlace } from './places-layer-host';
+import type { PlaceList } from '../../../places/lists/place-list';
 
 /**
  * The map screen's side of the layer of kept places. The layer's code (and its clustering library) is
@@ -15,15 +16,21 @@ export class KeptPlacesOnMap {
   private starting: Promise<PlacesLayer | undefined> | undefined;
   private stopped = false;
   private readonly early: SavedPlace[] = [];
+  private readonly listsKept = signal<readonly PlaceList[]>([]);
+  /** The lists of the places on the map; none until read, or in a file without lists. */
+  readonly lists: Signal<readonly PlaceList[]> = this.listsKept.asReadonly();
+  private host: KeptPlacesHost | undefined;
 
   /** Loads the layer, reads every kept place and draws them; once per screen. */
   start(host: KeptPlacesHost): Promise<PlacesLayer | undefined> {
+    this.host = host;
     this.starting ??= import('./places-layer-setup')
       .then((setup) =>
         setup.placesLayerOn(
           host,
           (count) => this.kept.set(count),
           () => this.stopped,
+          (lists) => this.listsKept.set(lists),
         ),
       )
       .then((layer) => {
@@ -50,6 +57,10 @@ export class KeptPlacesOnMap {
       return;
     }
     const layer = this.layer;
+    const list = place.list?.shown();
+    layer.listOfSaved(place.id, list ? { listId: list.id, colour: list.colour } : undefined);
+    if (list && !this.listsKept().some((known) => known.id === list.id))
+      this.listsKept.update((lists) => [...lists, list]);
     void layer
       .placeSaved({
         id: place.id,
@@ -58,6 +69,17 @@ export class KeptPlacesOnMap {
         longitude: place.longitude,
       })
       .then(() => this.kept.set(layer.placeCount));
+  }
+
+  /** Shows the places of every list but the hidden ones (null: the places in no list). */
+  async showLists(hidden: ReadonlySet<number | null>): Promise<void> {
+    const layer = this.layer;
+    if (!layer || !this.host) return;
+    const { readLists } = await import('./places-layer-setup');
+    const { lists, listOf } = await readLists(this.host);
+    this.listsKept.set(lists);
+    layer.setLists(listOf, hidden);
+    this.kept.set(layer.placeCount);
   }
 
   /** Fits the view to every kept place, no closer than zoom 15. */

@@ -6,6 +6,8 @@ export interface KeptPlace {
   readonly description: string;
   readonly latitude: number | string;
   readonly longitude: number | string;
+  /** The colour of the place's list; none for a place in no list. */
+  readonly colour?: string;
 }
 
 /**
@@ -40,6 +42,8 @@ export type LayerItem =
       readonly longitude: number;
       /** The box of the places it holds, on the world copy where it is drawn. */
       readonly holds: Box;
+      /** The colours of the lists of its places (none for no list), up to four. */
+      readonly colours: readonly (string | undefined)[];
     };
 
 /** A box of the world in degrees. */
@@ -183,6 +187,7 @@ export class PlaceIndex {
         const latitude = latitudeOf(bucket.sumY / bucket.count);
         const lng = longitudeOf(bucket.sumX / bucket.count);
         const bounds = this.boundsOf(bucket.spots);
+        const colours = this.coloursOf(bucket.spots);
         for (const longitude of copiesInView(lng, view)) {
           const shift = longitude - lng;
           items.push({
@@ -192,6 +197,7 @@ export class PlaceIndex {
             latitude,
             longitude,
             holds: { ...bounds, west: bounds.west + shift, east: bounds.east + shift },
+            colours,
           });
         }
       }
@@ -202,6 +208,18 @@ export class PlaceIndex {
   /** The smallest box holding every kept place, longitudes brought into -180..180; none when empty. */
   bounds(): Box | undefined {
     return this.spots.length === 0 ? undefined : this.boundsOf(this.spots.keys());
+  }
+
+  /** The distinct list colours of the spots' places, up to four (a bubble shows no more). */
+  private coloursOf(indexes: readonly number[]): (string | undefined)[] {
+    const colours = new Set<string | undefined>();
+    for (const i of indexes) {
+      for (const place of this.spots[i].places) {
+        colours.add(place.colour);
+        if (colours.size === 4) return [...colours];
+      }
+    }
+    return [...colours];
   }
 
   private boundsOf(indexes: Iterable<number>): Box {

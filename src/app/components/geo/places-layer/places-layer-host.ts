@@ -1,6 +1,7 @@
 import type * as L from 'leaflet';
 import type { Observable } from 'rxjs';
 import type { CoordinatesModel } from '../../../model/coordinates.model';
+import type { PlaceList } from '../../../places/lists/place-list';
 import type { CoordinatesService } from '../../../services/coordinates.service';
 import type { DatabaseService } from '../../../services/database.service';
 import type { TextCatalogueService } from '../../../services/text-catalogue.service';
@@ -11,6 +12,8 @@ export interface KeptPlacesHost {
   readonly database: DatabaseService;
   readonly catalogue: TextCatalogueService;
   readonly store: CoordinatesService;
+  /** The lists (null: no list) whose places the map does not show, as chosen for this run. */
+  readonly hiddenLists: () => ReadonlySet<number | null>;
   /** The screen's own tap on a kept place, given its stored coordinates. */
   readonly tapPlace: (latitude: number, longitude: number) => void;
   /**
@@ -30,4 +33,6 @@ export interface SavedPlace {
   readonly description: string;
   readonly latitude: string;
   readonly longitude: string;
+  /** The list the dialog shows for the place, once its lists are known. */
+  readonly list?: { shown(): PlaceList | undefined };
 }
