@@ -120,6 +120,59 @@ try {
   await page.locator('nav.bottom-bar button').nth(2).click();
   await page.locator('.valorate').waitFor();
   await shot('about');
+
+  // Lists: three lists made in the lists sheet, places kept into them from the dialog.
+  await page.locator('nav.bottom-bar button').nth(1).click();
+  await page.locator('tr.mat-mdc-row').nth(1).waitFor();
+  for (const name of ['Beaches', 'Museums', 'Cafés']) {
+    await page.locator('button.transfer-menu').click();
+    await page.locator('button.open-lists').click();
+    await page.locator('input.new-list-name').fill(name);
+    await page.locator('button.make-list').click();
+    await page.locator('.list-name', { hasText: name }).waitFor();
+    await page.locator('button.close-sheet').click();
+    await page.locator('app-lists-sheet').waitFor({ state: 'detached' });
+  }
+  await page.locator('nav.bottom-bar button').nth(0).click();
+  await popup.getByText('You are here').waitFor();
+  const kept = [
+    [80, 200, 'Sant Sebastià beach', 'Beaches'],
+    [330, 180, 'Modern art museum', 'Museums'],
+    [120, 620, 'Corner café', 'Cafés'],
+    [300, 560, 'Barceloneta beach', 'Beaches'],
+    [60, 420, 'History museum', 'Museums'],
+    [340, 380, 'Garden café', 'Cafés'],
+  ];
+  for (const [x, y, description, list] of kept) {
+    await page.locator('.map-area').click({ position: { x, y } });
+    await dialog.locator('input.degrees').waitFor();
+    await dialog.locator('textarea.description').fill(description);
+    await dialog.locator('button.list-choice').click();
+    await page.getByRole('menuitemradio', { name: list }).click();
+    await dialog.locator('button.save').click();
+    await dialog.waitFor({ state: 'detached' });
+    await popup.getByText(description).waitFor();
+  }
+  await page.locator('nav.bottom-bar button').nth(1).click();
+  await page.locator('nav.bottom-bar button').nth(0).click();
+  await popup.getByText('You are here').waitFor();
+  await page.locator('.kept-place-dot').nth(kept.length).waitFor();
+  await shot('map-lists');
+  await page.locator('nav.bottom-bar button').nth(1).click();
+  await page.locator('tr.mat-mdc-row').nth(1).waitFor();
+  await page.locator('button.list-filter').click();
+  await page.getByRole('menuitemradio', { name: 'Beaches' }).click();
+  await page.locator('tr.mat-mdc-row').nth(1).waitFor();
+  await page.locator('tr.mat-mdc-row').nth(2).waitFor({ state: 'detached' });
+  await shot('list-filtered');
+  await page.locator('button.list-filter').click();
+  await page.getByRole('menuitemradio', { name: 'All lists' }).click();
+  await page.locator('button.transfer-menu').click();
+  await page.locator('button.start-selection').click();
+  await page.locator('button.select-row').nth(0).click();
+  await page.locator('button.select-row').nth(2).click();
+  await page.locator('button.select-row').nth(3).click();
+  await shot('selection');
 } finally {
   await browser.close();
   server.kill();
