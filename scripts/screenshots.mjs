@@ -135,16 +135,20 @@ try {
   }
   await page.locator('nav.bottom-bar button').nth(0).click();
   await popup.getByText('You are here').waitFor();
+  // Each place is kept at known coordinates through the go-to sheet, so that none lands on another.
   const kept = [
-    [80, 200, 'Sant Sebastià beach', 'Beaches'],
-    [330, 180, 'Modern art museum', 'Museums'],
-    [120, 620, 'Corner café', 'Cafés'],
-    [300, 560, 'Barceloneta beach', 'Beaches'],
-    [60, 420, 'History museum', 'Museums'],
-    [340, 380, 'Garden café', 'Cafés'],
+    [0.004, -0.005, 'Sant Sebastià beach', 'Beaches'],
+    [0.005, 0.004, 'Modern art museum', 'Museums'],
+    [-0.004, -0.004, 'Corner café', 'Cafés'],
+    [-0.003, 0.005, 'Barceloneta beach', 'Beaches'],
+    [0.001, -0.006, 'History museum', 'Museums'],
+    [0.0015, 0.006, 'Garden café', 'Cafés'],
   ];
-  for (const [x, y, description, list] of kept) {
-    await page.locator('.map-area').click({ position: { x, y } });
+  for (const [north, east, description, list] of kept) {
+    await page.locator('button.go-to-coordinates').click();
+    const where = `${(WHERE.latitude + north).toFixed(5)}, ${(WHERE.longitude + east).toFixed(5)}`;
+    await page.locator('input.coordinates-text').fill(where);
+    await page.locator('button.show').click();
     await dialog.locator('input.degrees').waitFor();
     await dialog.locator('textarea.description').fill(description);
     await dialog.locator('button.list-choice').click();
@@ -156,14 +160,15 @@ try {
   await page.locator('nav.bottom-bar button').nth(1).click();
   await page.locator('nav.bottom-bar button').nth(0).click();
   await popup.getByText('You are here').waitFor();
-  await page.locator('.kept-place-dot').nth(kept.length).waitFor();
+  await page.locator('.leaflet-keptPlaces-pane[data-complete]').waitFor({ state: 'attached' });
+  await page.waitForTimeout(800);
+  await page.locator('button.show-all-places').click();
   await shot('map-lists');
   await page.locator('nav.bottom-bar button').nth(1).click();
   await page.locator('tr.mat-mdc-row').nth(1).waitFor();
   await page.locator('button.list-filter').click();
   await page.getByRole('menuitemradio', { name: 'Beaches' }).click();
-  await page.locator('tr.mat-mdc-row').nth(1).waitFor();
-  await page.locator('tr.mat-mdc-row').nth(2).waitFor({ state: 'detached' });
+  await page.locator('.mat-mdc-menu-panel').waitFor({ state: 'detached' });
   await shot('list-filtered');
   await page.locator('button.list-filter').click();
   await page.getByRole('menuitemradio', { name: 'All lists' }).click();
