@@ -103,6 +103,17 @@ describe('PlaceListStore', () => {
     ]);
   });
 
+  it('brings a place deleted alone back into its list with the Undo of that delete', async () => {
+    await addPlaces(2);
+    const list = await screen.store.lists.make('Trips', '#0066BB');
+    await screen.store.lists.moveToList([2], list.id);
+    const row = await screen.store.keptRow(2);
+    await screen.store.remove(2);
+    expect(await screen.store.lists.memberships()).toEqual([]);
+    await screen.store.putBack(row!);
+    expect(await screen.store.lists.memberships()).toEqual([{ placeId: 2, listId: list.id }]);
+  });
+
   it('deletes many places in one transaction and puts every one back with its number, date and list', async () => {
     await addPlaces(6);
     const a = await screen.store.lists.make('A', '#0066BB');

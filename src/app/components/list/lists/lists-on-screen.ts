@@ -12,6 +12,7 @@ export class ListsOnScreen {
   readonly lists = signal<readonly PlaceList[]>([]);
   /** The list of each place in one (by place number). */
   private readonly listOfPlace = signal<ReadonlyMap<number, number>>(new Map());
+  private cleaned = false;
   private readonly byId = computed(() => new Map(this.lists().map((list) => [list.id, list])));
 
   constructor(
@@ -26,9 +27,16 @@ export class ListsOnScreen {
     return typeof filter === 'number' ? this.byId().get(filter) : undefined;
   });
 
-  /** Reads the lists and the memberships again; first drops memberships of places that are gone. */
+  /**
+   * Reads the lists and the memberships again. The first reading of a screen drops the memberships of
+   * places that are gone first; later ones leave them, so that a delete still on offer to undo brings its
+   * place back into its list.
+   */
   async load(): Promise<void> {
-    await this.store.cleanUp();
+    if (!this.cleaned) {
+      this.cleaned = true;
+      await this.store.cleanUp();
+    }
     const [lists, memberships] = await Promise.all([this.store.all(), this.store.memberships()]);
     this.lists.set(lists);
     this.listOfPlace.set(new Map(memberships.map((m) => [m.placeId, m.listId])));
