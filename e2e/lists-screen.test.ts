@@ -127,6 +127,15 @@ test('deleting a list asks what becomes of its places, and one Undo brings list 
   await expect(page.locator('td .row-list-dot')).toHaveCount(2);
 
   await openMenuItem(page, 'Lists…');
+  await page.getByRole('button', { name: 'Colour: Trip' }).click();
+  await expect(page.getByRole('group', { name: 'Colour: Trip' }).getByRole('button')).toHaveCount(
+    12,
+  );
+  await expectAccessible(page, 'the lists sheet with its palette open');
+  await page.getByRole('button', { name: 'teal' }).click();
+  await expect(
+    page.locator('tr', { hasText: 'Museum 1' }).locator('.row-list-dot'),
+  ).toHaveAttribute('data-list-colour', '#115555');
   await page.getByRole('button', { name: 'Delete list: Trip' }).click();
   await expect(confirmation(page)).toContainText('Delete the list Trip? Its places (2)');
   await confirmation(page).getByRole('button', { name: 'Delete the places too' }).click();

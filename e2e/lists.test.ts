@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { AppPage } from './app-page';
 import { expect, test } from './fixtures';
 
@@ -62,20 +63,25 @@ test('dots take their list colour, and the map button hides a list for this run'
   await expect(app.popup()).toHaveText(/\S/);
   const faces = page.locator('.kept-place-dot > span');
   await expect(faces).toHaveCount(3);
-  const colours = await faces.evaluateAll((spans) =>
-    spans.map((span) => [
-      span.dataset['colours'] ?? 'none',
-      getComputedStyle(span).backgroundColor,
-    ]),
-  );
+  // The lists are read after the places: the colours come a moment after the dots.
+  const colours = () =>
+    faces.evaluateAll((spans) =>
+      spans.map((span) => [
+        span.dataset['colours'] ?? 'none',
+        getComputedStyle(span).backgroundColor,
+      ]),
+    );
   const [beach, museum] = ['#0066BB', '#DD1100'];
-  expect(colours.map(([named]) => named).sort()).toEqual([beach, museum, 'none'].sort());
-  expect(colours.map(([, painted]) => painted).sort()).toEqual(
+  await expect
+    .poll(async () => (await colours()).map(([named]) => named).sort())
+    .toEqual([beach, museum, 'none'].sort());
+  expect((await colours()).map(([, painted]) => painted).sort()).toEqual(
     ['rgb(0, 102, 187)', 'rgb(221, 17, 0)', 'rgb(106, 27, 154)'].sort(),
   );
   await page.screenshot({ path: 'test-results/map-lists.png' });
 
   await page.getByRole('button', { name: 'Lists shown on the map' }).click();
+  await expectAccessible(page, 'the sheet of the lists shown on the map');
   await page.getByRole('checkbox', { name: 'Museums' }).click();
   await expect(faces).toHaveCount(2);
   await expect(page.locator('.kept-place-dot > span[data-colours="#DD1100"]')).toHaveCount(0);
