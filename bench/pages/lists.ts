@@ -9,8 +9,12 @@ import { SQL_ENGINE, type SqlValue } from '../../src/app/platform/sql/sql-engine
 import { WebSqlEngine } from '../../src/app/platform/sql/web-sql-engine';
 import { CoordinatesService } from '../../src/app/services/coordinates.service';
 import { DatabaseService } from '../../src/app/services/database.service';
-import { LIST_STATEMENTS, LIST_TABLES } from '../../src/app/services/place-list-store';
-import { PLACE_STATEMENTS, putBackParams } from '../../src/app/services/place-statements';
+import {
+  LIST_STATEMENTS,
+  LIST_TABLES,
+  PLACE_STATEMENTS,
+} from '../../src/app/services/place-list-store';
+import { putBackParams } from '../../src/app/services/place-rows';
 
 const ROUNDS = Number(new URLSearchParams(location.search).get('rounds') ?? 5);
 const PLACES = 100_000;

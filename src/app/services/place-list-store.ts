@@ -2,7 +2,17 @@ import type { SqlValue } from '../platform/sql/sql-engine';
 import type { SqlStep } from '../platform/sql/sql-protocol';
 import type { ListChoice, ListMembership, PlaceList } from '../places/lists/place-list';
 import type { DatabaseService } from './database.service';
-import { PLACE_STATEMENTS, placeRow, putBackParams, type PlaceRow } from './place-statements';
+import { placeRow, putBackParams, type PlaceRow } from './place-rows';
+import { DELETE_PLACE, INSERT_PLACE, KEPT_ROW, PUT_BACK, UPDATE_PLACE } from './place-statements';
+
+/** The statements on kept places that the transactions here run too, as the place store writes them. */
+export const PLACE_STATEMENTS = {
+  add: INSERT_PLACE,
+  update: UPDATE_PLACE,
+  remove: DELETE_PLACE,
+  keptRow: KEPT_ROW,
+  putBack: PUT_BACK,
+} as const;
 
 /**
  * The lists' two tables, made by the first list and never on opening a file, so that a file of an earlier
@@ -242,12 +252,12 @@ export class PlaceListStore {
 
   /**
    * Stores imported places with their lists, all in one transaction: makes the lists not there yet (a
-   * list of the same name is filled instead), draws a number of `seq` for each row and runs `insert` with
-   * it, and puts each row into the list `rowLists` names (none for null). Completes with the first number.
+   * list of the same name is filled instead), draws a number of the places' sequence `seq` for each row
+   * (description, latitude, longitude, DATE) and adds it under it, and puts each row into the list
+   * `rowLists` names (none for null). Completes with the first number.
    */
   async importPlaces(
     seq: string,
-    insert: string,
     rows: readonly (readonly SqlValue[])[],
     rowLists: readonly (string | null)[],
     lists: readonly { readonly name: string; readonly colour: string }[],
@@ -259,7 +269,7 @@ export class PlaceListStore {
           sql: LIST_STATEMENTS.insertListUnlessNamed,
           rows: each(lists, (l) => [l.name, l.colour]),
         },
-        { sql: insert, rows, numbered: true },
+        { sql: INSERT_PLACE, rows, numbered: true },
         {
           sql: LIST_STATEMENTS.setMembershipByName,
           rows: rowLists.map((name) => [name]),

@@ -1,49 +1,29 @@
-import type { SqlValue } from '../platform/sql/sql-engine';
+/**
+ * The SQL of the kept places, in a file of its own (it imports nothing) so that the database worker's
+ * warm-up and the phone's engine run the very statements the place store and the database service run.
+ */
 
-/** The statements on kept places that a transaction of many statements also runs. */
-export const PLACE_STATEMENTS = {
-  update:
-    'UPDATE COORDINATES SET DESCRIPTION = ?, LATITUDE = ?, LONGITUDE = ?, DATE = ? WHERE ID = ?',
-  remove: 'DELETE FROM COORDINATES WHERE ID = ?',
-  add: 'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)',
-  keptRow:
-    'SELECT rowid AS ROW_NUMBER, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID = ?',
-  putBack:
-    'INSERT INTO COORDINATES (rowid, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) ' +
-    'SELECT CASE WHEN EXISTS (SELECT 1 FROM COORDINATES WHERE rowid = ?) THEN NULL ELSE ? END, ?, ?, ?, ?, ?',
-} as const;
+/** The two tables, as the database service makes sure they exist. */
+export const TABLES_SCHEMA: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS SEQ (SEQ_NAME TEXT PRIMARY KEY, SEQ_CURR_VAL REAL)',
+  'CREATE TABLE IF NOT EXISTS COORDINATES (ID REAL PRIMARY KEY, DESCRIPTION TEXT, LATITUDE NUMERIC, LONGITUDE NUMERIC, DATE TEXT)',
+];
 
-/** One row of COORDINATES as stored, with the engine's own number for the row. */
-export interface PlaceRow {
-  readonly rowNumber: SqlValue;
-  readonly id: SqlValue;
-  readonly description: SqlValue;
-  readonly latitude: SqlValue;
-  readonly longitude: SqlValue;
-  readonly date: SqlValue;
-}
-
-/** The parameters of the put-back statement for a row. */
-export function putBackParams(row: PlaceRow): SqlValue[] {
-  return [
-    row.rowNumber,
-    row.rowNumber,
-    row.id,
-    row.description,
-    row.latitude,
-    row.longitude,
-    row.date,
-  ];
-}
-
-/** A row read by the kept-row statement. */
-export function placeRow(row: Record<string, SqlValue>): PlaceRow {
-  return {
-    rowNumber: row['ROW_NUMBER'],
-    id: row['ID'],
-    description: row['DESCRIPTION'],
-    latitude: row['LATITUDE'],
-    longitude: row['LONGITUDE'],
-    date: row['DATE'],
-  };
-}
+/** The place with a number. */
+export const SELECT_BY_ID = 'SELECT * FROM COORDINATES WHERE ID = ?';
+/** A place rewritten, stamped with a new DATE. */
+export const UPDATE_PLACE =
+  'UPDATE COORDINATES SET DESCRIPTION = ?, LATITUDE = ?, LONGITUDE = ?, DATE = ? WHERE ID = ?';
+export const DELETE_PLACE = 'DELETE FROM COORDINATES WHERE ID = ?';
+/** A new place, its number first. */
+export const INSERT_PLACE =
+  'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
+/** Reads every page of the table once (it changes nothing): the page cache then holds the places. */
+export const READ_EVERY_PAGE = 'SELECT max(LATITUDE) FROM COORDINATES';
+/** A place's row exactly as stored, with the engine's own number for the row. */
+export const KEPT_ROW =
+  'SELECT rowid AS ROW_NUMBER, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID = ?';
+/** A removed row put back: under its own row number unless another row has taken it since. */
+export const PUT_BACK =
+  'INSERT INTO COORDINATES (rowid, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) ' +
+  'SELECT CASE WHEN EXISTS (SELECT 1 FROM COORDINATES WHERE rowid = ?) THEN NULL ELSE ? END, ?, ?, ?, ?, ?';

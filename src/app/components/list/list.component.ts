@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../platform/console-log';
 import {
   ChangeDetectorRef,
   Component,
@@ -166,7 +167,7 @@ export class ListComponent implements OnInit {
       logFailure(error);
       this.undoDelete.withdraw(_id);
       row.putBack();
-      void this.storageFaults.notDeleted(this.databaseService, error);
+      void this.storageFaults.notDeleted(error);
     });
   }
 
@@ -204,7 +205,7 @@ export class ListComponent implements OnInit {
           injector: this.injector,
         });
       },
-      (error: unknown) => console.error(error),
+      (error: unknown) => writeToConsole('error', error),
     );
   }
 
@@ -228,7 +229,7 @@ export class ListComponent implements OnInit {
           store: this.coordinatesService.lists,
           changed: () => this.reloadPlaces(),
         }),
-      (error: unknown) => console.error(error),
+      (error: unknown) => writeToConsole('error', error),
     );
   }
 
@@ -312,7 +313,7 @@ export class ListComponent implements OnInit {
       .catch(async (error: unknown) => {
         logFailure(error);
         // Not an empty list: the places are there, and cannot be read right now.
-        this.unreadable.set(await this.storageFaults.cannotRead(this.databaseService, error));
+        this.unreadable.set(await this.storageFaults.cannotRead(error));
       });
   }
 }

@@ -1,14 +1,10 @@
-/** A kept place as export writes it: the row as the places table holds it. */
-export interface KeptPlace {
-  readonly id: number;
-  readonly description: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  /** Milliseconds since 1970 UTC as text, or the long date text of an earlier version. */
-  readonly date: string;
-  /** The list the place is in, if any. */
-  readonly list?: ListOfPlace;
-}
+import type { CoordinatesModel } from '../../model/coordinates.model';
+
+/**
+ * A kept place as export writes it: the whole record (its date may be the long date text of an earlier
+ * version), with the list it is in, if any.
+ */
+export type KeptPlace = Readonly<CoordinatesModel> & { readonly list?: ListOfPlace };
 
 /** A list as a file carries it: its name and its colour (#RRGGBB). */
 export interface ListOfPlace {

@@ -1,5 +1,10 @@
 import { errorMessage } from '../error-message';
-import { GENERATE_SEQUENCE_FAILED, SEQUENCE_STATEMENTS, drawFromSequence } from './sequence-draw';
+import {
+  GENERATE_SEQUENCE_FAILED,
+  SEQUENCE_BULK_STATEMENTS,
+  SEQUENCE_STATEMENTS,
+  drawFromSequence,
+} from './sequence-draw';
 import type { SqlFile } from './sql-database-file';
 import type { SqlValue } from './sql-engine';
 import {
@@ -51,9 +56,7 @@ export class CordovaDatabaseFile implements SqlFile {
   /** Runs the statements, each a text or a text with its parameters, in one transaction. */
   batch(statements: readonly (string | readonly [string, readonly SqlValue[]])[]): Promise<void> {
     return new Promise((resolve, reject) =>
-      this.db.sqlBatch(statements, resolve, (error) =>
-        reject(new SqlFailure('statement', errorMessage(error))),
-      ),
+      this.db.sqlBatch(statements, resolve, (error) => reject(pluginFailure('statement', error))),
     );
   }
 
@@ -72,11 +75,11 @@ export class CordovaDatabaseFile implements SqlFile {
               result = { rows, rowsAffected: answer.rowsAffected ?? 0 };
             },
             (_tx, error) => {
-              statementFailure = new SqlFailure('statement', errorMessage(error));
+              statementFailure = pluginFailure('statement', error);
               return true;
             },
           ),
-        (error) => reject(statementFailure ?? new SqlFailure('transaction', errorMessage(error))),
+        (error) => reject(statementFailure ?? pluginFailure('transaction', error)),
         () => resolve(result ?? { rows: [], rowsAffected: 0 }),
       );
     });
@@ -100,7 +103,7 @@ export class CordovaDatabaseFile implements SqlFile {
       let first = 1;
       let statementFailure: SqlFailure | undefined;
       const failed = (_tx: CordovaTransaction, error: unknown) => {
-        statementFailure ??= new SqlFailure('statement', errorMessage(error));
+        statementFailure ??= pluginFailure('statement', error);
         return true;
       };
       const nothing = () => undefined;
@@ -120,7 +123,7 @@ export class CordovaDatabaseFile implements SqlFile {
                 );
               } else {
                 tx.executeSql(
-                  'INSERT INTO SEQ (SEQ_NAME, SEQ_CURR_VAL) VALUES (?, ?)',
+                  SEQUENCE_BULK_STATEMENTS.insert,
                   [seq, rows.length],
                   (_tx, inserted) => {
                     if (inserted.rowsAffected !== 1) {
@@ -135,7 +138,7 @@ export class CordovaDatabaseFile implements SqlFile {
             },
             failed,
           ),
-        (error) => reject(statementFailure ?? new SqlFailure('transaction', errorMessage(error))),
+        (error) => reject(statementFailure ?? pluginFailure('transaction', error)),
         () => resolve(first),
       );
     });
@@ -206,4 +209,15 @@ export class CordovaDatabaseFile implements SqlFile {
       this.db.close(resolve, (error) => reject(new Error(errorMessage(error)))),
     );
   }
+}
+
+/**
+ * The plugin's failure as an SqlFailure of the kind, with its message; the plugin's code for a full disk (4)
+ * and for a broken rule of a table (6) name the fault.
+ */
+function pluginFailure(kind: 'statement' | 'transaction', error: unknown): SqlFailure {
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error ? Number(error.code) : undefined;
+  const fault = code === 4 ? 'storage-full' : code === 6 ? 'constraint' : undefined;
+  return new SqlFailure(kind, errorMessage(error), fault);
 }

@@ -1,9 +1,11 @@
+import type { CoordinatesModel } from '../../../model/coordinates.model';
 import type { PlaceListChoice } from './list-line/place-list-choice';
 
-/** The record the place dialog is given and, on Save, hands back. */
-export interface CoordinatesDialogData {
-  id: number;
-  description: string;
+/**
+ * The record the place dialog is given and, on Save, hands back: the place's number and description, its
+ * coordinates as the texts the dialog edits, and the degrees text.
+ */
+export interface CoordinatesDialogData extends Pick<CoordinatesModel, 'id' | 'description'> {
   latitude: string;
   longitude: string;
   degrees: string;

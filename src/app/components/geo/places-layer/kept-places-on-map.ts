@@ -1,33 +1,54 @@
-import { Signal, signal } from '@angular/core';
-import type { PlacesLayer } from './places-layer';
-import type { KeptPlacesHost, SavedPlace } from './places-layer-host';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { ListChoices } from '../../../places/lists/list-choices';
 import type { PlaceList } from '../../../places/lists/place-list';
+import { writeToConsole } from '../../../platform/console-log';
+import { CoordinatesService } from '../../../services/coordinates.service';
+import { DatabaseService } from '../../../services/database.service';
+import { TextCatalogueService } from '../../../services/text-catalogue.service';
+import type { PlacesLayer } from './places-layer';
+import type { PlaceOnMap } from './place-index';
+import type { KeptPlacesHost } from './places-layer-host';
+
+/** The list of a saved place as the dialog shows it, once its lists are known. */
+export interface SavedList {
+  shown(): PlaceList | undefined;
+}
 
 /**
  * The map screen's side of the layer of kept places. The layer's code (and its clustering library) is
  * loaded only when `start` is called, once the screen has made its first marking, so start-up never waits
  * for it; until then, and on a screen that never starts it, every call here does nothing.
  */
+@Injectable()
 export class KeptPlacesOnMap {
+  private readonly database = inject(DatabaseService);
+  private readonly catalogue = inject(TextCatalogueService);
+  private readonly store = inject(CoordinatesService);
+  private readonly listChoices = inject(ListChoices);
   private readonly kept = signal(0);
   /** How many places the map shows; 0 until the layer has read them. */
   readonly count: Signal<number> = this.kept.asReadonly();
-  private layer: PlacesLayer | undefined;
-  private starting: Promise<PlacesLayer | undefined> | undefined;
-  private stopped = false;
-  private readonly early: SavedPlace[] = [];
   private readonly listsKept = signal<readonly PlaceList[]>([]);
   /** The lists of the places on the map; none until read, or in a file without lists. */
   readonly lists: Signal<readonly PlaceList[]> = this.listsKept.asReadonly();
-  private host: KeptPlacesHost | undefined;
+  private layer: PlacesLayer | undefined;
+  private starting: Promise<PlacesLayer | undefined> | undefined;
+  private stopped = false;
+  private readonly early: [PlaceOnMap, SavedList | undefined][] = [];
 
-  /** Loads the layer, reads every kept place and draws them; once per screen. */
-  start(host: KeptPlacesHost): Promise<PlacesLayer | undefined> {
-    this.host = host;
+  /**
+   * Loads the layer, reads every kept place and draws them; once per screen.
+   * @param screen the map, and the screen's answers to a tap on a dot and to a dot's move.
+   */
+  start(
+    screen: Pick<KeptPlacesHost, 'map' | 'tapPlace' | 'movePlace'>,
+  ): Promise<PlacesLayer | undefined> {
+    const { database, catalogue, store } = this;
+    const hiddenLists = () => this.listChoices.hiddenOnMap();
     this.starting ??= import('./places-layer-setup')
       .then((setup) =>
         setup.placesLayerOn(
-          host,
+          { ...screen, database, catalogue, store, hiddenLists },
           (count) => this.kept.set(count),
           () => this.stopped,
           (lists) => this.listsKept.set(lists),
@@ -39,28 +60,28 @@ export class KeptPlacesOnMap {
           return undefined;
         }
         this.layer = layer;
-        for (const place of this.early.splice(0)) this.saved(place);
+        for (const [place, list] of this.early.splice(0)) this.saved(place, list);
         this.kept.set(layer.placeCount);
         return layer;
       })
       .catch((error: unknown) => {
-        console.error(error);
+        writeToConsole('error', error);
         return undefined;
       });
     return this.starting;
   }
 
-  /** A place saved through the dialog: its dot appears, or moves. */
-  saved(place: SavedPlace): void {
+  /** A place saved through the dialog: its dot appears, or moves, in the colour of its list. */
+  saved(place: PlaceOnMap, list?: SavedList): void {
     if (!this.layer) {
-      if (this.starting) this.early.push(place);
+      if (this.starting) this.early.push([place, list]);
       return;
     }
     const layer = this.layer;
-    const list = place.list?.shown();
-    layer.listOfSaved(place.id, list ? { listId: list.id, colour: list.colour } : undefined);
-    if (list && !this.listsKept().some((known) => known.id === list.id))
-      this.listsKept.update((lists) => [...lists, list]);
+    const shown = list?.shown();
+    layer.listOfSaved(place.id, shown ? { listId: shown.id, colour: shown.colour } : undefined);
+    if (shown && !this.listsKept().some((known) => known.id === shown.id))
+      this.listsKept.update((lists) => [...lists, shown]);
     void layer
       .placeSaved({
         id: place.id,
@@ -74,9 +95,9 @@ export class KeptPlacesOnMap {
   /** Shows the places of every list but the hidden ones (null: the places in no list). */
   async showLists(hidden: ReadonlySet<number | null>): Promise<void> {
     const layer = this.layer;
-    if (!layer || !this.host) return;
+    if (!layer) return;
     const { readLists } = await import('./places-layer-setup');
-    const { lists, listOf } = await readLists(this.host);
+    const { lists, listOf } = await readLists({ store: this.store });
     this.listsKept.set(lists);
     layer.setLists(listOf, hidden);
     this.kept.set(layer.placeCount);

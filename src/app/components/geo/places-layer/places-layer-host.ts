@@ -1,7 +1,6 @@
 import type * as L from 'leaflet';
 import type { Observable } from 'rxjs';
 import type { CoordinatesModel } from '../../../model/coordinates.model';
-import type { PlaceList } from '../../../places/lists/place-list';
 import type { CoordinatesService } from '../../../services/coordinates.service';
 import type { DatabaseService } from '../../../services/database.service';
 import type { TextCatalogueService } from '../../../services/text-catalogue.service';
@@ -25,14 +24,4 @@ export interface KeptPlacesHost {
     latitude: number,
     longitude: number,
   ) => { beforeClosed(): Observable<unknown> };
-}
-
-/** A saved place as the dialog answered it: the coordinates as text. */
-export interface SavedPlace {
-  readonly id: number;
-  readonly description: string;
-  readonly latitude: string;
-  readonly longitude: string;
-  /** The list the dialog shows for the place, once its lists are known. */
-  readonly list?: { shown(): PlaceList | undefined };
 }

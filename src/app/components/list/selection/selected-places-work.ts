@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../../platform/console-log';
 import { Injectable, Injector, OnDestroy, inject } from '@angular/core';
 import { MatSnackBar, type MatSnackBarRef } from '@angular/material/snack-bar';
 import { SETTINGS } from '../../../../environments/settings';
@@ -96,7 +97,7 @@ export class SelectedPlacesWork implements OnDestroy {
       const text = await this.catalogue.get('TRANSFER.EXPORTED');
       this.snackBar.open(fill(text, { count, file: name }), undefined, { duration: MESSAGE_MS });
     } catch (error) {
-      console.log('Export failed: ' + errorMessage(error));
+      writeToConsole('log', 'Export failed: ' + errorMessage(error));
       await this.tell('SELECTION.FAILED');
     }
   }
@@ -108,7 +109,7 @@ export class SelectedPlacesWork implements OnDestroy {
       const how = await this.fileShare.shareFile(name, file);
       if (how === 'downloaded') await this.tell('SELECTION.DOWNLOADED');
     } catch (error) {
-      console.log('Export failed: ' + errorMessage(error));
+      writeToConsole('log', 'Export failed: ' + errorMessage(error));
       await this.tell('SELECTION.FAILED');
     }
   }

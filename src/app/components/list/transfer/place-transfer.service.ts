@@ -2,8 +2,8 @@ import { errorMessage } from '../../../platform/error-message';
 import { Injectable, inject } from '@angular/core';
 import { Zip, ZipDeflate } from 'fflate';
 import { DEVICE } from '../../../platform/device';
+import { CoordinatesService, PLACE_SEQUENCE } from '../../../services/coordinates.service';
 import { DatabaseService, type ResultSet } from '../../../services/database.service';
-import { CoordinatesService } from '../../../services/coordinates.service';
 import { listNameFromFile, sameListName } from '../../../places/lists/list-name';
 import { nextColour, paletteColour } from '../../../places/lists/list-palette';
 import { numberFromText } from '../../../places/number-text';
@@ -30,18 +30,6 @@ import {
   type ListOfPlace,
 } from '../../../places/files/transfer-records';
 
-/** The sequence every place number is drawn from. */
-const PLACE_SEQUENCE = 'SEQ_COORDINATES';
-const INSERT_PLACE =
-  'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
-/** What an imported database file gives, in the order its places were numbered. */
-const SELECT_IMPORTED =
-  'SELECT DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES ORDER BY ID';
-
-/** One page of kept places in the order of their numbers, after a given number. */
-const SELECT_PAGE =
-  'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID > ? ORDER BY ID LIMIT ?';
-const COUNT_PLACES = 'SELECT count(*) AS N FROM COORDINATES';
 /** Places read per request of an export or of the check for places kept already: a page arrives and is written within a few milliseconds. */
 const EXPORT_PAGE = 5000;
 
@@ -89,9 +77,8 @@ interface ListsForExport {
 }
 
 /**
- * Export and import of every kept place. Reaches storage only through the screen's database service:
- * reads the places a page at a time, takes the engine's copy of the file, stores an import in one
- * transaction.
+ * Export and import of every kept place, through the screen's place store and database service: reads the
+ * places a page at a time, takes the engine's copy of the file, stores an import in one transaction.
  */
 @Injectable()
 export class PlaceTransferService {
@@ -111,8 +98,7 @@ export class PlaceTransferService {
     const name = exportFileName(EXPORT_EXTENSIONS[format], new Date());
     if (format === 'db') {
       const bytes = await this.databaseService.exportCopy();
-      const counted = await this.databaseService.excuteQuery(COUNT_PLACES, []);
-      const count = Number(counted.rows.item(0)['N']);
+      const count = await this.store.placeCount();
       return {
         name,
         file: new Blob([bytes as BlobPart], { type: 'application/vnd.sqlite3' }),
@@ -211,7 +197,7 @@ export class PlaceTransferService {
     let count = 0;
     let after = -Infinity;
     for (;;) {
-      const page = await this.databaseService.excuteQuery(SELECT_PAGE, [after, EXPORT_PAGE]);
+      const page = await this.store.placesAfter(after, EXPORT_PAGE);
       const places = keptPlaces(page);
       if (places.length === 0) break;
       await visit(places);
@@ -237,16 +223,10 @@ export class PlaceTransferService {
     if (plan.rows.length === 0) return 0;
     if (plan.lists.length > 0) {
       const made = plan.lists.filter((list) => list.isNew);
-      await this.store.lists.importPlaces(
-        PLACE_SEQUENCE,
-        INSERT_PLACE,
-        plan.rows,
-        plan.rowLists,
-        made,
-      );
+      await this.store.lists.importPlaces(PLACE_SEQUENCE, plan.rows, plan.rowLists, made);
       return plan.rows.length;
     }
-    await this.databaseService.insertNumbered(PLACE_SEQUENCE, INSERT_PLACE, plan.rows);
+    await this.store.addNumbered(plan.rows);
     return plan.rows.length;
   }
 
@@ -319,7 +299,7 @@ export class PlaceTransferService {
   private async readDatabase(bytes: Uint8Array): Promise<FileContents> {
     let result: ResultSet;
     try {
-      result = await this.databaseService.readCopy(bytes, SELECT_IMPORTED);
+      result = await this.store.placesOfFile(bytes);
     } catch (error) {
       const message = errorMessage(error);
       if (/no such (table|column)/i.test(message)) throw new FileRefused('format');

@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../../../platform/console-log';
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -47,7 +48,7 @@ export class PlaceListLineComponent {
       await this.choice().make(this.newName());
       this.naming.set(false);
     } catch (error) {
-      console.error(error);
+      writeToConsole('error', error);
     }
   }
 }
