@@ -17,6 +17,8 @@ const ENTRIES = [
   'transfer-worker.ts',
   'lists.ts',
   'lists-worker.ts',
+  'sync.ts',
+  'sync-worker.ts',
 ];
 
 /**

@@ -13,6 +13,9 @@ import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
 import { FILE_SAVER } from '../file-saver';
 import { FILE_SHARE } from '../file-share';
+import { KEPT_FILES } from '../kept-files';
+import { SHARED_FILES } from '../shared-file';
+import { SYNC_HTTP } from '../sync-http';
 import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
@@ -65,5 +68,8 @@ export function provideCapacitorFacilities(): (Provider | EnvironmentProviders)[
         };
       },
     },
+    { provide: SYNC_HTTP, useFactory: made((f) => f.CapacitorSyncHttp) },
+    { provide: KEPT_FILES, useFactory: made((f) => f.CapacitorKeptFiles) },
+    { provide: SHARED_FILES, useFactory: made((f) => f.CapacitorSharedFiles) },
   ];
 }

@@ -1,7 +1,13 @@
 import { InjectionToken } from '@angular/core';
-import type { SqlFailure, SqlStep, SqlTransactResult, SqlValue } from './sql-protocol';
+import type {
+  SqlChangeSet,
+  SqlFailure,
+  SqlStep,
+  SqlTransactResult,
+  SqlValue,
+} from './sql-protocol';
 
-export type { SqlValue };
+export type { SqlChangeSet, SqlValue };
 
 export interface SqlRows {
   readonly length: number;
@@ -36,6 +42,8 @@ export interface SqlConnection {
    * Save with its list). With `seq`, draws one number of it for each row of the longest numbered step first.
    */
   transact(steps: readonly SqlStep[], seq?: string): Promise<SqlTransactResult>;
+  /** Runs a change set in one transaction; completes with the first number drawn (0 when none was). */
+  applyChanges(changes: SqlChangeSet): Promise<number>;
   /** A consistent copy of the whole file in SQLite's file format, taken between two requests. */
   exportCopy(): Promise<Uint8Array>;
   /**

@@ -7,6 +7,9 @@ import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
 import { FILE_SAVER } from '../file-saver';
 import { FILE_SHARE } from '../file-share';
+import { KEPT_FILES } from '../kept-files';
+import { SHARED_FILES } from '../shared-file';
+import { SYNC_HTTP } from '../sync-http';
 import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
@@ -18,6 +21,9 @@ import { WebConfirm } from './web-confirm';
 import { WebDevice } from './web-device';
 import { WebFileSaver } from './web-file-saver';
 import { WebFileShare } from './web-file-share';
+import { WebKeptFiles } from './web-kept-files';
+import { WebSharedFiles } from './web-shared-files';
+import { WebSyncHttp } from './web-sync-http';
 import { WebLastingStorage } from './web-lasting-storage';
 import { WebOpenLink } from './web-open-link';
 import { WebPosition } from './web-position';
@@ -40,5 +46,8 @@ export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
     { provide: LASTING_STORAGE, useClass: WebLastingStorage },
     { provide: FILE_SAVER, useClass: WebFileSaver },
     { provide: FILE_SHARE, useFactory: () => new WebFileShare(inject(FILE_SAVER)) },
+    { provide: SYNC_HTTP, useFactory: () => new WebSyncHttp() },
+    { provide: KEPT_FILES, useClass: WebKeptFiles },
+    { provide: SHARED_FILES, useFactory: () => new WebSharedFiles() },
   ];
 }
