@@ -22,6 +22,7 @@ import { lighthouseFigures, measureLighthouse } from './measure-lighthouse.mjs';
 import { listOnce, saveOnce, seed, storedCount, tapOnce } from './measure-places.mjs';
 import { measurePlacesLayer, placesLayerFigures } from './measure-places-layer.mjs';
 import { measureStorage } from './measure-storage.mjs';
+import { listsFigures, measureBulkDelete, measureListFilter } from './measure-lists.mjs';
 import { measureTransfer } from './measure-transfer.mjs';
 import { measureSync } from './measure-sync.mjs';
 import { startWebDavServer } from './webdav.mjs';
@@ -53,6 +54,8 @@ const REPS = quick
       pan: 1,
       search: 3,
       guide: 5,
+      bulkDelete: 2,
+      listFilter: 6,
     }
   : {
       startup: 9,
@@ -67,6 +70,8 @@ const REPS = quick
       pan: 3,
       search: 21,
       guide: 30,
+      bulkDelete: 5,
+      listFilter: 21,
     };
 const TAP_COUNTS = [0, 1000, 10_000, 100_000];
 const LIST_COUNTS = [1000, 10_000];
@@ -252,6 +257,27 @@ async function main() {
       }
     }
 
+    log('lists: bulk delete and its Undo, the list filter');
+    {
+      let context = await persistentContext(join(profiles, 'bulk-delete'));
+      try {
+        raw.bulkDelete = await measureBulkDelete(context, origin, REPS.bulkDelete);
+      } finally {
+        await context.close();
+      }
+      context = await persistentContext(join(profiles, 'list-filter'));
+      try {
+        raw.listFilter = await measureListFilter(context, {
+          origin,
+          appUrl,
+          count: 100_000,
+          reps: REPS.listFilter,
+        });
+      } finally {
+        await context.close();
+      }
+    }
+
     log('export and import');
     raw.transfer = await measureTransfer({
       origin,
@@ -291,6 +317,13 @@ async function main() {
   raw.sizes = sizes;
   printTable(results, raw);
   search.printSearchLines(results);
+  console.log(
+    'lists: ' +
+      JSON.stringify({
+        bulk_delete_ms: results.bulk_delete_ms,
+        list_filter_ms: results.list_filter_ms,
+      }),
+  );
   mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
   writeFileSync(join(ROOT, 'bench', 'out', 'raw.json'), JSON.stringify(raw, null, 2) + '\n');
   if (quick) {
@@ -337,6 +370,7 @@ function resultsOf(raw, sizes) {
     ...lighthouseFigures(raw.lighthouseStreetTiles, 'lighthouse_mobile_street_tiles'),
     ...placesLayerFigures(raw.placesLayer),
     guide_update_ms: guideFigures(raw.guide),
+    ...listsFigures(raw),
     machine: { cores: cpus().length, chromium: raw.chromium },
     date: new Date().toISOString(),
   };

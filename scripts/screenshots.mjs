@@ -133,6 +133,64 @@ try {
   await page.locator('nav.bottom-bar button').nth(2).click();
   await page.locator('.valorate').waitFor();
   await shot('about');
+
+  // Lists: three lists made in the lists sheet, places kept into them from the dialog.
+  await page.locator('nav.bottom-bar button').nth(1).click();
+  await page.locator('tr.mat-mdc-row').nth(1).waitFor();
+  for (const name of ['Beaches', 'Museums', 'Cafés']) {
+    await page.locator('button.transfer-menu').click();
+    await page.locator('button.open-lists').click();
+    await page.locator('input.new-list-name').fill(name);
+    await page.locator('button.make-list').click();
+    await page.locator('.list-name', { hasText: name }).waitFor();
+    await page.locator('button.close-sheet').click();
+    await page.locator('app-lists-sheet').waitFor({ state: 'detached' });
+  }
+  await page.locator('nav.bottom-bar button').nth(0).click();
+  await popup.getByText('You are here').waitFor();
+  // Each place is kept at known coordinates through the go-to sheet, so that none lands on another.
+  const kept = [
+    [0.004, -0.005, 'Sant Sebastià beach', 'Beaches'],
+    [0.005, 0.004, 'Modern art museum', 'Museums'],
+    [-0.004, -0.004, 'Corner café', 'Cafés'],
+    [-0.003, 0.005, 'Barceloneta beach', 'Beaches'],
+    [0.001, -0.006, 'History museum', 'Museums'],
+    [0.0015, 0.006, 'Garden café', 'Cafés'],
+  ];
+  for (const [north, east, description, list] of kept) {
+    await page.locator('button.go-to-coordinates').click();
+    const where = `${(WHERE.latitude + north).toFixed(5)}, ${(WHERE.longitude + east).toFixed(5)}`;
+    await page.locator('input.coordinates-text').fill(where);
+    await page.locator('button.show').click();
+    await dialog.locator('input.degrees').waitFor();
+    await dialog.locator('textarea.description').fill(description);
+    await dialog.locator('button.list-choice').click();
+    await page.getByRole('menuitemradio', { name: list }).click();
+    await dialog.locator('button.save').click();
+    await dialog.waitFor({ state: 'detached' });
+    await popup.getByText(description).waitFor();
+  }
+  await page.locator('nav.bottom-bar button').nth(1).click();
+  await page.locator('nav.bottom-bar button').nth(0).click();
+  await popup.getByText('You are here').waitFor();
+  await page.locator('.leaflet-keptPlaces-pane[data-complete]').waitFor({ state: 'attached' });
+  await page.waitForTimeout(800);
+  await page.locator('button.show-all-places').click();
+  await shot('map-lists');
+  await page.locator('nav.bottom-bar button').nth(1).click();
+  await page.locator('tr.mat-mdc-row').nth(1).waitFor();
+  await page.locator('button.list-filter').click();
+  await page.getByRole('menuitemradio', { name: 'Beaches' }).click();
+  await page.locator('.mat-mdc-menu-panel').waitFor({ state: 'detached' });
+  await shot('list-filtered');
+  await page.locator('button.list-filter').click();
+  await page.getByRole('menuitemradio', { name: 'All lists' }).click();
+  await page.locator('button.transfer-menu').click();
+  await page.locator('button.start-selection').click();
+  await page.locator('button.select-row').nth(0).click();
+  await page.locator('button.select-row').nth(2).click();
+  await page.locator('button.select-row').nth(3).click();
+  await shot('selection');
 } finally {
   await browser.close();
   server.kill();

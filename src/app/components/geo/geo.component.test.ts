@@ -1,3 +1,4 @@
+import { PlaceListChoice } from '../dialogs/addcordialog/list-line/place-list-choice';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
@@ -170,6 +171,7 @@ describe('GeoComponent', () => {
       latitude: '-0.5',
       longitude: '190.5',
       degrees: `0° 30' 0" S 190° 30' 0" E`,
+      list: expect.any(PlaceListChoice),
     });
   });
 

@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   OnDestroy,
+  Injector,
   OnInit,
   ViewChild,
   inject,
@@ -62,6 +63,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly mapMarker = inject(MapMarker);
   private readonly positionHelp = inject(PositionHelp);
   private readonly capture = inject(PlaceCapture);
+  private readonly injector = inject(Injector);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
   @ViewChild('guidancePanel', { static: true })
@@ -134,6 +136,18 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       panel: this.guidancePanel.nativeElement,
       keptPlaces: this.keptPlaces,
     });
+  }
+
+  /** Which lists the map shows, for this run; the sheet is loaded on its first opening. */
+  openMapLists(): void {
+    import('./lists-shown/map-lists-sheet.component').then(
+      ({ openMapListsSheet }) =>
+        openMapListsSheet(this.injector, {
+          lists: this.keptPlaces.lists(),
+          changed: (hidden) => void this.keptPlaces.showLists(hidden),
+        }),
+      (error: unknown) => writeToConsole('error', error),
+    );
   }
 
   /** The go-to-coordinates sheet; its "Show" goes to the position as a tap there would. */

@@ -12,6 +12,7 @@ const LONGITUDE = ['lon', 'lng', 'long', 'longitude'];
 const NAME = ['name', 'title'];
 const TEXT = ['description', 'desc'];
 const TIME = ['date', 'time', 'timestamp'];
+const LIST = ['list', 'folder', 'category'];
 
 /**
  * A CSV file (RFC 4180, comma or semicolon): the columns are found by their header names, whatever their
@@ -28,6 +29,7 @@ export function readCsv(text: string): FileContents {
   const name = column(NAME);
   const description = column(TEXT);
   const time = column(TIME);
+  const list = column(LIST);
   const places: FoundPlace[] = [];
   let invalid = 0;
   for (const row of rows) {
@@ -48,6 +50,7 @@ export function readCsv(text: string): FileContents {
       name: nameText !== '' ? nameText : undefined,
       text: descriptionText !== '' ? descriptionText : undefined,
       time: timeFromValue(cellAt(row, time)),
+      ...listOf(cellAt(row, list)),
     });
   }
   return { format: 'csv', places, notPlaces: 0, invalid };
@@ -142,4 +145,10 @@ export function csvRows(text: string, separator: string): string[][] {
 
 function lineAt(text: string, index: number): number {
   return text.slice(0, index).split(/\r\n|\r|\n/).length;
+}
+
+/** The list a cell names, if any. */
+function listOf(cell: string): Pick<FoundPlace, 'list'> {
+  const name = cell.trim();
+  return name === '' ? {} : { list: name };
 }

@@ -45,6 +45,9 @@ export interface PackedContents {
   readonly time: Float64Array;
   readonly name: (string | null)[];
   readonly text: (string | null)[];
+  /** Each place's list and its colour; null where the file gives none. */
+  readonly list: (string | null)[];
+  readonly listColour: (string | null)[];
 }
 
 export function packContents(contents: FileContents): PackedContents {
@@ -58,6 +61,8 @@ export function packContents(contents: FileContents): PackedContents {
     time: new Float64Array(n),
     name: new Array<string | null>(n),
     text: new Array<string | null>(n),
+    list: new Array<string | null>(n),
+    listColour: new Array<string | null>(n),
   };
   contents.places.forEach((place, i) => {
     packed.latitude[i] = place.latitude;
@@ -65,6 +70,8 @@ export function packContents(contents: FileContents): PackedContents {
     packed.time[i] = place.time ?? Number.NaN;
     packed.name[i] = place.name ?? null;
     packed.text[i] = place.text ?? null;
+    packed.list[i] = place.list ?? null;
+    packed.listColour[i] = place.listColour ?? null;
   });
   return packed;
 }
@@ -79,6 +86,8 @@ export function unpackContents(packed: PackedContents): FileContents {
       name: packed.name[i] ?? undefined,
       text: packed.text[i] ?? undefined,
       time: Number.isNaN(time) ? undefined : time,
+      ...(packed.list[i] === null ? {} : { list: packed.list[i]! }),
+      ...(packed.listColour[i] === null ? {} : { listColour: packed.listColour[i]! }),
     });
   }
   return { format: packed.format, notPlaces: packed.notPlaces, invalid: packed.invalid, places };

@@ -45,7 +45,10 @@ const KML_FOLDERS = `<?xml version="1.0" encoding="UTF-8"?>
   </Folder>
 </Document></kml>`;
 
-/** The points of KML_FOLDERS, read alike from the KML file and from a KMZ that holds it. */
+/**
+ * The points of KML_FOLDERS, read alike from the KML file and from a KMZ that holds it; each takes the
+ * nearest Folder around it as its list.
+ */
 const KML_FOLDERS_PLACES = [
   {
     latitude: 41.3851,
@@ -53,9 +56,24 @@ const KML_FOLDERS_PLACES = [
     name: 'Market',
     text: '<b>open</b> mornings',
     time: Date.UTC(2023, 2, 4, 10, 0, 0, 500),
+    list: 'Food',
   },
-  { latitude: 51.5, longitude: -0.1, name: 'Two towers', text: undefined, time: undefined },
-  { latitude: 51.6, longitude: -0.2, name: 'Two towers', text: undefined, time: undefined },
+  {
+    latitude: 51.5,
+    longitude: -0.1,
+    name: 'Two towers',
+    text: undefined,
+    time: undefined,
+    list: 'Deeper',
+  },
+  {
+    latitude: 51.6,
+    longitude: -0.2,
+    name: 'Two towers',
+    text: undefined,
+    time: undefined,
+    list: 'Deeper',
+  },
 ];
 
 const GEOJSON_MIXED = JSON.stringify({

@@ -16,6 +16,7 @@ import { TranslatePipe } from '../../../services/translate.pipe';
 import { CoordinatesDialogData } from './coordinates-dialog-data';
 import { geoLink, mapPlaceLink } from './place-links';
 import { SelectOnFirstFocusDirective } from './select-on-first-focus.directive';
+import { PlaceListLineComponent } from './list-line/place-list-line.component';
 
 const COPY_MESSAGE_MS = 2000;
 
@@ -30,6 +31,7 @@ const COPY_MESSAGE_MS = 2000;
     MatInputModule,
     SelectOnFirstFocusDirective,
     TranslatePipe,
+    PlaceListLineComponent,
   ],
   templateUrl: './addcordialog.component.html',
   styleUrl: './addcordialog.component.scss',

@@ -56,6 +56,14 @@ async function rowsOf(app: App): Promise<Row[]> {
   );
 }
 
+async function tablesOf(app: App): Promise<string[]> {
+  const result = await app.database.excuteQuery(
+    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    [],
+  );
+  return Array.from({ length: result.rows.length }, (_, i) => String(result.rows.item(i)['name']));
+}
+
 async function sequenceOf(app: App): Promise<unknown> {
   const result = await app.database.excuteQuery(
     "SELECT SEQ_CURR_VAL FROM SEQ WHERE SEQ_NAME = 'SEQ_COORDINATES'",
@@ -164,6 +172,71 @@ describe('PlaceTransferService', () => {
         PLACES.map((_, i) => i + 1),
       );
       expect(await sequenceOf(target)).toBe(PLACES.length);
+    });
+  });
+
+  describe('round trip of lists', () => {
+    /** The list of each place, by description, as the app holds it. */
+    async function listsByDescription(app: App): Promise<Map<string, string | undefined>> {
+      const [lists, memberships, places] = await Promise.all([
+        app.store.lists.all(),
+        app.store.lists.memberships(),
+        app.store.getCoodinates(),
+      ]);
+      const listOf = new Map(memberships.map((m) => [m.placeId, m.listId]));
+      return new Map(
+        places.map((place) => [
+          place.description,
+          lists.find((list) => list.id === listOf.get(place.id))?.name,
+        ]),
+      );
+    }
+
+    it.each<[ExportFormat, boolean]>([
+      ['gpx', true],
+      ['kml', true],
+      ['kmz', true],
+      ['geojson', true],
+      ['csv', false],
+    ])('%s gives back the same lists and memberships', async (format, carriesColour) => {
+      const source = await seeded();
+      const trips = await source.store.lists.make('Trips & more', '#DD1100');
+      const food = await source.store.lists.make('Food', '#115555');
+      await source.store.lists.moveToList([1, 3, 5], trips.id);
+      await source.store.lists.moveToList([2, 10], food.id);
+      const exported = await source.transfer.exportPlaces(format, 'Geo Places');
+
+      // The target already has a list of one of the names, in another case: it is filled, not doubled.
+      const target = newApp(engine());
+      await target.store.lists.make('FOOD', '#0066BB');
+      const plan = await target.transfer.planImport(new File([exported.file], exported.name));
+      expect(plan.lists).toEqual([
+        {
+          name: 'Trips & more',
+          colour: carriesColour ? '#DD1100' : expect.any(String),
+          isNew: true,
+          count: 3,
+        },
+        { name: 'FOOD', colour: '#0066BB', isNew: false, count: 2 },
+      ]);
+      await target.transfer.runImport(plan);
+
+      const before = await listsByDescription(source);
+      const after = await listsByDescription(target);
+      for (const [description, list] of before) {
+        expect(after.get(description)?.toLowerCase(), description).toBe(list?.toLowerCase());
+      }
+      const lists = await target.store.lists.all();
+      expect(lists.map((list) => list.name).sort()).toEqual(['FOOD', 'Trips & more']);
+      if (carriesColour)
+        expect(lists.find((l) => l.name === 'Trips & more')?.colour).toBe('#DD1100');
+    });
+
+    it('writes no list where no place is in one, as before lists', async () => {
+      const app = await seeded();
+      const csv = await (await app.transfer.exportPlaces('csv', 'Geo Places')).file.text();
+      expect(csv.split('\r\n')[0]).toBe('id,description,latitude,longitude,date');
+      expect(await tablesOf(app)).toEqual(['COORDINATES', 'SEQ']);
     });
   });
 

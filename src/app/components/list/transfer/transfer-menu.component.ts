@@ -100,6 +100,10 @@ export class TransferMenuComponent {
 
   /** Called once an import has stored places, so that the list shows them. */
   readonly placesAdded = input<() => void>(() => undefined);
+  /** Enters the list's selection mode; the menu offers "Select" when it is given. */
+  readonly startSelection = input<(() => void) | undefined>(undefined);
+  /** Opens the lists sheet; the menu offers "Lists…" when it is given. */
+  readonly openLists = input<(() => void) | undefined>(undefined);
 
   protected readonly formats = EXPORT_FORMATS;
   /** What the menu is busy with, and whether that has taken long enough to show a bar. */
