@@ -45,6 +45,25 @@ async function oneRun(browser, url, { tileHost, tile, reportName }) {
     await context.overridePermissions(new URL(url).origin, ['geolocation']);
     const page = await context.newPage();
     await page.setGeolocation(HOME);
+    // The browser's own record of the largest paint, for when Lighthouse cannot name its element.
+    await page.evaluateOnNewDocument(() => {
+      new PerformanceObserver((list) => {
+        const entry = list.getEntries().at(-1);
+        const element = entry?.element;
+        // The tile service's token is no part of the figure.
+        const untokened = (text) => text.replace(/access_token=[^&"\s]*/g, 'access_token=…');
+        window.__largestPaint = element && {
+          selector:
+            element.tagName.toLowerCase() +
+            [...element.classList].map((name) => '.' + name).join('') +
+            (element.parentElement ? ' in ' + element.parentElement.className : ''),
+          snippet: untokened(element.outerHTML.slice(0, 200)),
+          url: entry.url ? untokened(entry.url) : undefined,
+          size: entry.size,
+          at_ms: Math.round(entry.startTime),
+        };
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
     await page.setRequestInterception(true);
     page.on('request', (request) => {
       if (request.url().startsWith(tileHost))
@@ -69,6 +88,7 @@ async function oneRun(browser, url, { tileHost, tile, reportName }) {
       () => document.querySelector('.leaflet-popup-content')?.textContent?.trim() ?? '',
     );
     if (shown !== 'You are here') throw new Error(`the map's popup says "${shown}"`);
+    const observed = await page.evaluate(() => window.__largestPaint);
     const audit = (id) => lhr.audits[id]?.numericValue;
     return {
       score: Math.round(lhr.categories.performance.score * 100),
@@ -77,9 +97,7 @@ async function oneRun(browser, url, { tileHost, tile, reportName }) {
       tbt: audit('total-blocking-time'),
       si: audit('speed-index'),
       cls: audit('cumulative-layout-shift'),
-      lcpElement:
-        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
-          ?.snippet,
+      lcpElement: lcpElementOf(lhr) ?? (observed && { ...observed, seen_by: 'the browser' }),
       opportunities: Object.values(lhr.audits)
         .filter((a) => a.details?.type === 'opportunity' && (a.numericValue ?? 0) > 0)
         .map((a) => `${a.id} ${Math.round(a.numericValue)} ms`),
@@ -87,6 +105,21 @@ async function oneRun(browser, url, { tileHost, tile, reportName }) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The largest paint's element as Lighthouse names it (its selector and the start of its markup), and where
+ * its time went (the phases Lighthouse splits it into: time to the first byte, the wait before the element's
+ * resource was asked for, its load, the wait to be painted), in milliseconds.
+ */
+function lcpElementOf(lhr) {
+  const [element, phases] = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const node = element?.items?.[0]?.node;
+  if (!node) return undefined;
+  const phaseTimes = Object.fromEntries(
+    (phases?.items ?? []).map((phase) => [phase.phase, round(phase.timing, 0)]),
+  );
+  return { selector: node.selector, snippet: node.snippet, phases_ms: phaseTimes };
 }
 
 /**
@@ -140,7 +173,9 @@ export function lighthouseFigures({ runs, median: mid }, key = 'lighthouse_mobil
       total_blocking_time_ms: round(mid.tbt, 0),
       speed_index_ms: round(mid.si, 0),
       cumulative_layout_shift: round(mid.cls, 3),
+      largest_contentful_paint_element: mid.lcpElement ?? null,
       scores: runs.map((r) => r.score),
+      largest_contentful_paint_runs_ms: runs.map((r) => round(r.lcp, 0)),
     },
   };
 }
@@ -156,6 +191,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     ...(args.includes('--street-tiles') ? { tile: STREET_TILE, name: 'street-' } : {}),
   });
   console.log(JSON.stringify(lighthouseFigures(result), null, 2));
-  console.log('LCP element:', result.median.lcpElement);
+  console.log('LCP element:', JSON.stringify(result.median.lcpElement));
   console.log('opportunities:', result.median.opportunities.join(', '));
 }

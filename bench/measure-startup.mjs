@@ -1,5 +1,6 @@
 // Start-up, cold: navigation start to the popup of the current-position marker being shown, each repetition
-// in a fresh context (empty cache and storage); the app and the Leaflet baseline take turns.
+// in a fresh context (empty cache and storage); the app and its baselines take turns: Leaflet alone, and the
+// framework floor (the same Angular and Material with the app's map and nothing else).
 import { coldContext } from './browser.mjs';
 
 const POPUP_TIMEOUT_MS = 30_000;
@@ -22,26 +23,34 @@ async function coldStart(browser, url) {
   }
 }
 
-/** `reps` timings of each, after one untimed start of each. */
-export async function measureStartup(browser, { appUrl, bareUrl, reps, log }) {
-  const app = [];
-  const bare = [];
-  await coldStart(browser, appUrl);
-  await coldStart(browser, bareUrl);
+/** The order of the pages in repetition `i`: each page comes first as often as the others. */
+function turn(names, i) {
+  const shift = i % names.length;
+  return [...names.slice(shift), ...names.slice(0, shift)];
+}
+
+/**
+ * `reps` timings of each page of `urls` (app, bare, floor), after one untimed start of each. Only the app's
+ * popup is checked for its text: the baselines write it themselves.
+ */
+export async function measureStartup(browser, { urls, reps, log }) {
+  const names = Object.keys(urls);
+  const timings = Object.fromEntries(names.map((name) => [name, []]));
+  for (const name of names) await coldStart(browser, urls[name]);
   for (let i = 0; i < reps; i++) {
-    const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-    for (const which of order) {
-      const result = await coldStart(browser, which === 'app' ? appUrl : bareUrl);
-      if (which === 'app' && result.text !== 'You are here') {
-        throw new Error(`the app's popup says "${result.text}", not "You are here"`);
+    for (const name of turn(names, i)) {
+      const result = await coldStart(browser, urls[name]);
+      if (result.text !== 'You are here') {
+        throw new Error(`the ${name} page's popup says "${result.text}", not "You are here"`);
       }
-      (which === 'app' ? app : bare).push(result.shown);
+      timings[name].push(result.shown);
     }
     log(
-      `  start-up ${i + 1}/${reps}: app ${app.at(-1).toFixed(0)} ms, bare ${bare.at(-1).toFixed(0)} ms`,
+      `  start-up ${i + 1}/${reps}: ` +
+        names.map((name) => `${name} ${timings[name].at(-1).toFixed(0)} ms`).join(', '),
     );
   }
-  return { app, bare };
+  return timings;
 }
 
 /**
@@ -81,11 +90,11 @@ export async function measureFirstLoad(browser, { appUrl, server }) {
 }
 
 /**
- * Start-up with places kept: the app and the Leaflet baseline take turns in a profile that holds them, each
- * start a new page after the browser's HTTP cache was emptied, so the files are fetched as on a cold start
- * while the database is the profile's own. `reps` timings of each, after one untimed start of each.
+ * Start-up with places kept: the app and its baselines take turns in a profile that holds them, each start a
+ * new page after the browser's HTTP cache was emptied, so the files are fetched as on a cold start while the
+ * database is the profile's own. `reps` timings of each page of `urls`, after one untimed start of each.
  */
-export async function measureStartupWithPlaces(context, { appUrl, bareUrl, reps }) {
+export async function measureStartupWithPlaces(context, { urls, reps }) {
   const startIn = async (url) => {
     const page = await context.newPage();
     try {
@@ -101,16 +110,11 @@ export async function measureStartupWithPlaces(context, { appUrl, bareUrl, reps 
       await page.close();
     }
   };
-  const app = [];
-  const bare = [];
-  await startIn(appUrl);
-  await startIn(bareUrl);
+  const names = Object.keys(urls);
+  const timings = Object.fromEntries(names.map((name) => [name, []]));
+  for (const name of names) await startIn(urls[name]);
   for (let i = 0; i < reps; i++) {
-    const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-    for (const which of order) {
-      if (which === 'app') app.push(await startIn(appUrl));
-      else bare.push(await startIn(bareUrl));
-    }
+    for (const name of turn(names, i)) timings[name].push(await startIn(urls[name]));
   }
-  return { app, bare };
+  return timings;
 }

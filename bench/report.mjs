@@ -50,6 +50,8 @@ export function targetsOf(results) {
   return {
     startup: results.startup_ratio <= 1.5,
     startup10k: results.startup_ratio_10000 <= 1.5,
+    floor: results.startup_floor_ratio <= 1.2,
+    floor10k: results.startup_floor_ratio_10000 <= 1.2,
     tap10k: results.tap_to_dialog_ms[10000].median <= 50,
     tap100k: results.tap_to_dialog_ms[100000].median <= 100,
     save: results.save_to_stored_ms.median <= 30,
@@ -88,6 +90,22 @@ export function printTable(results, raw) {
       results.startup_ratio_10000,
       '≤ 1.5',
       verdict(met.startup10k),
+    ],
+    [
+      'start-up, cold, against the framework floor',
+      ms(median(startup.app)),
+      `Angular + Material + map ${ms(median(startup.floor))}`,
+      results.startup_floor_ratio,
+      '≤ 1.2',
+      verdict(met.floor),
+    ],
+    [
+      'start-up, 10,000 places kept, against the floor',
+      ms(median(raw.startupWithPlaces.app)),
+      `Angular + Material + map ${ms(median(raw.startupWithPlaces.floor))}`,
+      results.startup_floor_ratio_10000,
+      '≤ 1.2',
+      verdict(met.floor10k),
     ],
     [`tap to dialog, 0 places (n=${raw.tap[0].length})`, mp(tap[0]), '', '', '', ''],
     ['tap to dialog, 1,000 places', mp(tap[1000]), '', '', '', ''],
@@ -194,6 +212,7 @@ export function printTable(results, raw) {
       `after ${raw.loadAfter.map((l) => l.toFixed(1)).join(' ')}`,
     `start-up app  (ms): ${list(startup.app)}`,
     `start-up bare (ms): ${list(startup.bare)}`,
+    `start-up floor (ms): ${list(startup.floor)}`,
   ];
   for (const count of Object.keys(raw.tap)) {
     const of = (key) => summary(raw.tap[count].map((t) => t[key])).median;

@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { buildFloor } from './build-floor.mjs';
 import { buildPages } from './build-pages.mjs';
 import {
   STREET_TILE,
@@ -21,6 +22,7 @@ import { lighthouseFigures, measureLighthouse } from './measure-lighthouse.mjs';
 import { listOnce, saveOnce, seed, storedCount, tapOnce } from './measure-places.mjs';
 import { measurePlacesLayer, placesLayerFigures } from './measure-places-layer.mjs';
 import { measureStorage } from './measure-storage.mjs';
+import { listsFigures, measureBulkDelete, measureListFilter } from './measure-lists.mjs';
 import { measureTransfer } from './measure-transfer.mjs';
 import { measureSync } from './measure-sync.mjs';
 import { startWebDavServer } from './webdav.mjs';
@@ -52,6 +54,8 @@ const REPS = quick
       pan: 1,
       search: 3,
       guide: 5,
+      bulkDelete: 2,
+      listFilter: 6,
     }
   : {
       startup: 9,
@@ -66,6 +70,8 @@ const REPS = quick
       pan: 3,
       search: 21,
       guide: 30,
+      bulkDelete: 5,
+      listFilter: 21,
     };
 const TAP_COUNTS = [0, 1000, 10_000, 100_000];
 const LIST_COUNTS = [1000, 10_000];
@@ -76,21 +82,25 @@ const started = Date.now();
 const log = (line) =>
   console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
 
+/** The tile service and token the app and the floor are built with. */
+const BUILD_ENV = { TILE_SERVICE_URL: TILE_HOST, TILE_ACCESS_TOKEN: TILE_TOKEN };
+
 function buildApp() {
   log('building the production app into dist/bench');
   // A relative folder: the build script hands it on to the service worker's generator, which wants one.
   execFileSync(process.execPath, ['scripts/build.mjs', '--out', 'dist/bench'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
+    // The sync figures' WebDAV server listens on the loopback address, on a free port.
     env: {
       ...process.env,
-      TILE_SERVICE_URL: TILE_HOST,
-      TILE_ACCESS_TOKEN: TILE_TOKEN,
-      // The sync figures' WebDAV server listens on the loopback address, on a free port.
+      ...BUILD_ENV,
       SYNC_SERVERS: 'http://127.0.0.1:*',
       NG_CLI_ANALYTICS: 'false',
     },
   });
+  log('building the framework floor into dist/bench/pages/floor');
+  buildFloor({ ...process.env, ...BUILD_ENV });
 }
 
 async function main() {
@@ -110,6 +120,11 @@ async function main() {
   });
   const origin = server.origin;
   const appUrl = `${origin}/`;
+  const startupUrls = {
+    app: appUrl,
+    bare: `${origin}/__bench/bare.html`,
+    floor: `${origin}/__bench/floor/index.html`,
+  };
   log(`serving on ${origin}`);
 
   const profiles = mkdtempSync(join(tmpdir(), 'places-bench-'));
@@ -136,13 +151,8 @@ async function main() {
   try {
     raw.chromium = browser.version();
 
-    log('start-up, cold, app and bare Leaflet page in turns');
-    raw.startup = await measureStartup(browser, {
-      appUrl,
-      bareUrl: `${origin}/__bench/bare.html`,
-      reps: REPS.startup,
-      log,
-    });
+    log('start-up, cold, the app, the bare Leaflet page and the framework floor in turns');
+    raw.startup = await measureStartup(browser, { urls: startupUrls, reps: REPS.startup, log });
     log('first load: bytes over the wire');
     raw.firstLoad = await measureFirstLoad(browser, { appUrl, server });
 
@@ -160,12 +170,14 @@ async function main() {
         log(`  tap to dialog: median ${median(taps.map((t) => t.shown)).toFixed(1)} ms`);
         if (count === STARTUP_WITH_PLACES) {
           raw.startupWithPlaces = await measureStartupWithPlaces(context, {
-            appUrl,
-            bareUrl: `${origin}/__bench/bare.html`,
+            urls: startupUrls,
             reps: REPS.startup,
           });
-          const { app, bare } = raw.startupWithPlaces;
-          log(`  start-up: app ${median(app).toFixed(0)} ms, bare ${median(bare).toFixed(0)} ms`);
+          const { app, bare, floor } = raw.startupWithPlaces;
+          log(
+            `  start-up: app ${median(app).toFixed(0)} ms, bare ${median(bare).toFixed(0)} ms, ` +
+              `floor ${median(floor).toFixed(0)} ms`,
+          );
         }
         if (LIST_COUNTS.includes(count)) {
           const lists = [];
@@ -245,6 +257,27 @@ async function main() {
       }
     }
 
+    log('lists: bulk delete and its Undo, the list filter');
+    {
+      let context = await persistentContext(join(profiles, 'bulk-delete'));
+      try {
+        raw.bulkDelete = await measureBulkDelete(context, origin, REPS.bulkDelete);
+      } finally {
+        await context.close();
+      }
+      context = await persistentContext(join(profiles, 'list-filter'));
+      try {
+        raw.listFilter = await measureListFilter(context, {
+          origin,
+          appUrl,
+          count: 100_000,
+          reps: REPS.listFilter,
+        });
+      } finally {
+        await context.close();
+      }
+    }
+
     log('export and import');
     raw.transfer = await measureTransfer({
       origin,
@@ -284,6 +317,13 @@ async function main() {
   raw.sizes = sizes;
   printTable(results, raw);
   search.printSearchLines(results);
+  console.log(
+    'lists: ' +
+      JSON.stringify({
+        bulk_delete_ms: results.bulk_delete_ms,
+        list_filter_ms: results.list_filter_ms,
+      }),
+  );
   mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
   writeFileSync(join(ROOT, 'bench', 'out', 'raw.json'), JSON.stringify(raw, null, 2) + '\n');
   if (quick) {
@@ -311,6 +351,11 @@ function resultsOf(raw, sizes) {
       median(raw.startupWithPlaces.app) / median(raw.startupWithPlaces.bare),
       2,
     ),
+    startup_floor_ratio: round(median(raw.startup.app) / median(raw.startup.floor), 2),
+    startup_floor_ratio_10000: round(
+      median(raw.startupWithPlaces.app) / median(raw.startupWithPlaces.floor),
+      2,
+    ),
     tap_to_dialog_ms: tap,
     save_to_stored_ms: pick(raw.save, 'stored'),
     list_ms: list,
@@ -325,6 +370,7 @@ function resultsOf(raw, sizes) {
     ...lighthouseFigures(raw.lighthouseStreetTiles, 'lighthouse_mobile_street_tiles'),
     ...placesLayerFigures(raw.placesLayer),
     guide_update_ms: guideFigures(raw.guide),
+    ...listsFigures(raw),
     machine: { cores: cpus().length, chromium: raw.chromium },
     date: new Date().toISOString(),
   };

@@ -30,6 +30,18 @@ test.describe('the installable web app', () => {
       expect(file.ok(), icon.src).toBe(true);
       expect(file.headers()['content-type']).toBe(icon.type);
     }
+    // The browser reads the manifest, the share target included, without a warning.
+    const devTools = await page.context().newCDPSession(page);
+    const read = await devTools.send('Page.getAppManifest');
+    expect(read.errors).toEqual([]);
+  });
+
+  test('the start page describes the app to search engines and link previews', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+      'content',
+      /^Keep the places you care about on a street map/,
+    );
   });
 
   test('the production build carries the service worker and its file list', () => {

@@ -131,8 +131,9 @@ test.describe('under the policy', () => {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.reload();
       await expect(app.popup()).toHaveText('You are here');
+      // The framework's worker, inside the app's guard around it.
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
-        /\/ngsw-worker\.js$/,
+        /\/app-service-worker\.js$/,
       );
       expect(await page.evaluate(() => window.__violations ?? [])).toEqual([]);
       expect(lines).toEqual([]);

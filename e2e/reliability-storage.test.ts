@@ -102,6 +102,33 @@ test.describe('storage that refuses', () => {
     expect((await app.allListedDescriptions()).sort()).toEqual([...saidKept].sort());
   });
 
+  test('the quota squeezed to what is used before an import: the import says the storage is full, in words', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.openMap();
+    await tapBesideAndSave(app, 'kept before the squeeze');
+    await app.goList();
+    await setQuota(page, await usedBytes(page));
+
+    const waypoints = Array.from(
+      { length: 3000 },
+      (_, i) =>
+        `<wpt lat="${(i / 100).toFixed(2)}" lon="2"><name>${`waypoint ${i} `.padEnd(50, '·')}</name></wpt>`,
+    ).join('');
+    await page.locator('input.file-input').setInputFiles({
+      name: 'many.gpx',
+      mimeType: 'application/gpx+xml',
+      buffer: Buffer.from(`<gpx xmlns="http://www.topografix.com/GPX/1/1">${waypoints}</gpx>`),
+    });
+    await page.getByRole('button', { name: 'Import', exact: true }).click();
+    await expect(snackText(page)).toHaveText(`Nothing was imported from many.gpx: ${FULL}`, TOLD);
+
+    await setQuota(page);
+    await page.reload();
+    await expect.poll(() => app.listedDescriptions()).toEqual(['kept before the squeeze']);
+  });
+
   test("the site's files cleared while the app runs: a delete that fails puts its row back and says so", async ({
     page,
   }) => {
@@ -125,17 +152,17 @@ test.describe('storage that refuses', () => {
     // Back where it stood.
     await expect.poll(() => app.listedDescriptions()).toEqual(['third', 'second', 'first']);
 
-    // The map cannot look anything up: the first tap that fails says so, once.
+    // The map cannot look anything up: every tap that fails says so, the later ones as the first.
     await app.goMapEntry();
+    const cannotKeep = 'Places cannot be kept right now: the database could not be read.';
     await page.locator('.map-area').click({ position: { x: 60, y: 330 } });
-    await expect(snackText(page)).toHaveText(
-      'Places cannot be kept right now: the database could not be read.',
-      TOLD,
-    );
-    await markSnackBar(page);
-    await page.locator('.map-area').click({ position: { x: 90, y: 330 } });
-    await page.waitForTimeout(500);
-    await expect(snackBars(page).and(page.locator(':not([data-seen])'))).toHaveCount(0);
+    await expect(snackText(page)).toHaveText(cannotKeep, TOLD);
+    for (const x of [90, 120]) {
+      await markSnackBar(page);
+      await page.locator('.map-area').click({ position: { x, y: 330 } });
+      await expect(snackBars(page).and(page.locator(':not([data-seen])'))).toHaveCount(1, TOLD);
+      await expect(snackText(page)).toHaveText(cannotKeep);
+    }
     await expect(app.dialog()).toHaveCount(0);
 
     // Started again, the app finds the files as the user left them: none, and nothing pretends otherwise.

@@ -221,6 +221,12 @@ test.describe('the app server', () => {
     },
     { what: 'the service worker', path: '/ngsw-worker.js', status: 200, cache: 'no-cache' },
     {
+      what: 'the guard around it',
+      path: '/app-service-worker.js',
+      status: 200,
+      cache: 'no-cache',
+    },
+    {
       what: "the service worker's list",
       path: '/ngsw.json',
       headers: { 'accept-encoding': 'gzip' },
@@ -272,14 +278,17 @@ test.describe('the app server', () => {
       expect((await get(served.port, path)).headers['content-security-policy'], path).toBe(
         withFrames,
       );
-    // The service worker fetches the tiles for the page, so it may connect where the page takes images from.
-    const serviceWorker = String(
-      (await get(served.port, '/ngsw-worker.js')).headers['content-security-policy'],
-    );
-    expect(serviceWorker).toMatch(
-      new RegExp(`connect-src 'self' [^;]*${TILE_ORIGIN.replace(/\./g, '\\.')}`),
-    );
-    expect(serviceWorker).toContain("frame-ancestors 'none'");
+    // The service worker fetches the tiles for the page, so it may connect where the page takes images from;
+    // the script registered (the guard around the framework's worker) takes its policy from its own header.
+    for (const script of ['/app-service-worker.js', '/ngsw-worker.js']) {
+      const serviceWorker = String(
+        (await get(served.port, script)).headers['content-security-policy'],
+      );
+      expect(serviceWorker, script).toMatch(
+        new RegExp(`connect-src 'self' [^;]*${TILE_ORIGIN.replace(/\./g, '\\.')}`),
+      );
+      expect(serviceWorker, script).toContain("frame-ancestors 'none'");
+    }
     const worker = String(
       (await get(served.port, built(/^worker-.*\.js$/))).headers['content-security-policy'],
     );

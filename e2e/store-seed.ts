@@ -1,6 +1,7 @@
 import type { BrowserContext } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { POOL_LOCK } from '../src/app/platform/sql/pool-coordinator';
 import { bundleForBrowser } from './browser-bundle';
 
 export interface PlaceToKeep {
@@ -14,11 +15,12 @@ let script: Promise<string> | undefined;
 /** The app's own database worker, as the build under test ships it. */
 function workerUrl(): string {
   const dist = join(__dirname, '..', process.env['E2E_DIST'] ?? 'dist/e2e', 'browser');
-  // The one of the build's workers that loads the SQLite engine.
+  // The one of the build's workers that holds the pool of database files (the file reader loads the engine
+  // too, for imported databases, but never the pool): it names the pool's lock.
   const worker = readdirSync(dist).find(
     (name) =>
       /^worker-.*\.js$/.test(name) &&
-      readFileSync(join(dist, name), 'utf8').includes('sqlite3.wasm'),
+      readFileSync(join(dist, name), 'utf8').includes(JSON.stringify(POOL_LOCK)),
   );
   if (!worker) throw new Error(`no database worker in ${dist}`);
   return '/' + worker;

@@ -46,7 +46,11 @@ const browserOut = join(outDir, 'browser');
 const { page: editedHtml, start } = withAppAfterFirstPaint(
   withEveryModulePreload(
     withStylesheetInline(
-      withTilePreconnect(editStartPage(html, complete), complete.tileServiceUrl),
+      withTilePreconnect(
+        editStartPage(html, complete),
+        complete.tileServiceUrl,
+        complete.tileAccessToken,
+      ),
       (name) => readFileSync(join(browserOut, name), 'utf8'),
     ),
     browserOut,

@@ -14,22 +14,49 @@ const PORT = Number(process.env.SCREENSHOTS_PORT || 4290);
 const BASE = `http://localhost:${PORT}`;
 const WHERE = { latitude: 41.3851, longitude: 2.1734 };
 
-/** Each language the pictures are taken in: the browser's locale and the places kept on the way. */
+/** Each language the pictures are taken in: the browser's locale, the places kept on the way, the lists made. */
 const LANGUAGES = [
   {
     code: 'en',
     locale: 'en-US',
     places: ['Home', 'Bakery on the corner', 'Market', 'Bus stop'],
+    lists: ['Beaches', 'Museums', 'Cafés'],
+    listPlaces: [
+      'Sant Sebastià beach',
+      'Modern art museum',
+      'Corner café',
+      'Barceloneta beach',
+      'History museum',
+      'Garden café',
+    ],
   },
   {
     code: 'es',
     locale: 'es-ES',
     places: ['Casa', 'Panadería de la esquina', 'Mercado', 'Parada del autobús'],
+    lists: ['Playas', 'Museos', 'Cafeterías'],
+    listPlaces: [
+      'Playa de Sant Sebastià',
+      'Museo de arte moderno',
+      'Café de la esquina',
+      'Playa de la Barceloneta',
+      'Museo de historia',
+      'Café del jardín',
+    ],
   },
   {
     code: 'ca',
     locale: 'ca-ES',
     places: ['Casa', 'Forn de la cantonada', 'Mercat', "Parada de l'autobús"],
+    lists: ['Platges', 'Museus', 'Cafeteries'],
+    listPlaces: [
+      'Platja de Sant Sebastià',
+      "Museu d'art modern",
+      'Cafè de la cantonada',
+      'Platja de la Barceloneta',
+      "Museu d'història",
+      'Cafè del jardí',
+    ],
   },
 ];
 
@@ -98,7 +125,7 @@ try {
 }
 
 /** Walks the app in one language and writes its pictures under `docs/screenshots/<code>/`. */
-async function walk(browser, { code, locale, places }) {
+async function walk(browser, { code, locale, places, lists, listPlaces }) {
   const out = join(OUT, code);
   mkdirSync(out, { recursive: true });
   const context = await browser.newContext({
@@ -207,5 +234,63 @@ async function walk(browser, { code, locale, places }) {
   await page.locator('nav.bottom-bar button').nth(2).click();
   await page.locator('.valorate').waitFor();
   await shot('about');
+
+  // Lists: three lists made in the lists sheet, places kept into them from the dialog.
+  await page.locator('nav.bottom-bar button').nth(1).click();
+  await page.locator('tr.mat-mdc-row').nth(1).waitFor();
+  for (const name of lists) {
+    await page.locator('button.transfer-menu').click();
+    await page.locator('button.open-lists').click();
+    await page.locator('input.new-list-name').fill(name);
+    await page.locator('button.make-list').click();
+    await page.locator('.list-name', { hasText: name }).waitFor();
+    await page.locator('button.close-sheet').click();
+    await page.locator('app-lists-sheet').waitFor({ state: 'detached' });
+  }
+  await page.locator('nav.bottom-bar button').nth(0).click();
+  await popup.getByText(catalogueText(code, 'GEO.HERE')).waitFor();
+  // Each place is kept at known coordinates through the go-to sheet, so that none lands on another.
+  const kept = [
+    [0.004, -0.005, listPlaces[0], lists[0]],
+    [0.005, 0.004, listPlaces[1], lists[1]],
+    [-0.004, -0.004, listPlaces[2], lists[2]],
+    [-0.003, 0.005, listPlaces[3], lists[0]],
+    [0.001, -0.006, listPlaces[4], lists[1]],
+    [0.0015, 0.006, listPlaces[5], lists[2]],
+  ];
+  for (const [north, east, description, list] of kept) {
+    await page.locator('button.go-to-coordinates').click();
+    const where = `${(WHERE.latitude + north).toFixed(5)}, ${(WHERE.longitude + east).toFixed(5)}`;
+    await page.locator('input.coordinates-text').fill(where);
+    await page.locator('button.show').click();
+    await dialog.locator('input.degrees').waitFor();
+    await dialog.locator('textarea.description').fill(description);
+    await dialog.locator('button.list-choice').click();
+    await page.getByRole('menuitemradio', { name: list }).click();
+    await dialog.locator('button.save').click();
+    await dialog.waitFor({ state: 'detached' });
+    await popup.getByText(description).waitFor();
+  }
+  await page.locator('nav.bottom-bar button').nth(1).click();
+  await page.locator('nav.bottom-bar button').nth(0).click();
+  await popup.getByText(catalogueText(code, 'GEO.HERE')).waitFor();
+  await page.locator('.leaflet-keptPlaces-pane[data-complete]').waitFor({ state: 'attached' });
+  await page.waitForTimeout(800);
+  await page.locator('button.show-all-places').click();
+  await shot('map-lists');
+  await page.locator('nav.bottom-bar button').nth(1).click();
+  await page.locator('tr.mat-mdc-row').nth(1).waitFor();
+  await page.locator('button.list-filter').click();
+  await page.getByRole('menuitemradio', { name: lists[0] }).click();
+  await page.locator('.mat-mdc-menu-panel').waitFor({ state: 'detached' });
+  await shot('list-filtered');
+  await page.locator('button.list-filter').click();
+  await page.getByRole('menuitemradio', { name: catalogueText(code, 'LISTS.ALL_LISTS') }).click();
+  await page.locator('button.transfer-menu').click();
+  await page.locator('button.start-selection').click();
+  await page.locator('button.select-row').nth(0).click();
+  await page.locator('button.select-row').nth(2).click();
+  await page.locator('button.select-row').nth(3).click();
+  await shot('selection');
   await context.close();
 }

@@ -134,8 +134,12 @@ export function withStylesheetInline(page, read) {
   return page.replace(link, () => `<style>${css}</style>`);
 }
 
-/** The map's first tiles need a connection to the tile service: the page opens it while the app loads. */
-export function withTilePreconnect(page, tileServiceUrl) {
+/**
+ * The map's first tiles need a connection to the tile service: the page opens it while the app loads. A build
+ * without an access token gets no tiles from the service, so it opens no connection to it either.
+ */
+export function withTilePreconnect(page, tileServiceUrl, accessToken) {
+  if (!accessToken) return page;
   const origin = new URL(tileServiceUrl).origin;
   const end = /<\/head\s*>/i.exec(page);
   if (!end) throw new Error('The start page has no </head>');

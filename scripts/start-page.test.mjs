@@ -86,13 +86,20 @@ test('the built page carries its stylesheet inline and opens the connection to t
   );
   const css = '.splash{background:#55688a}@font-face{src:url("./media/x.woff2")}';
   const read = (name) => (name === 'styles-AB12CD34.css' ? css : assert.fail(`read ${name}`));
-  const page = withTilePreconnect(withStylesheetInline(built, read), OTHER.tileServiceUrl);
+  const page = withTilePreconnect(
+    withStylesheetInline(built, read),
+    OTHER.tileServiceUrl,
+    'pk.a-token',
+  );
   assert.ok(
     page.includes(
       `<style>${css}</style><link rel="preconnect" href="https://tiles.example.test:8443"></head>`,
     ),
   );
   assert.ok(!/rel="stylesheet"/.test(page));
+  // Without a token no tile is asked of the service: no connection is opened to it.
+  for (const token of ['', undefined])
+    assert.equal(withTilePreconnect(built, OTHER.tileServiceUrl, token), built);
   assert.throws(() => withStylesheetInline(SOURCE, read), /links no global stylesheet/);
   assert.throws(
     () => withStylesheetInline(built, () => 'a{}</style><script>x()</script>'),

@@ -129,6 +129,7 @@ export function isNavigation(req) {
 
 /** The app's own service worker files: always checked again, or an update would never reach a phone. */
 const SERVICE_WORKER_FILES = new Set([
+  'app-service-worker.js',
   'ngsw.json',
   'ngsw-worker.js',
   'safety-worker.js',
@@ -179,7 +180,11 @@ export function policyFor(file, pagePolicy) {
   let policy;
   if (/^worker-[A-Z0-9]+\.js$/.test(name)) {
     policy = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'";
-  } else if (name === 'ngsw-worker.js' || name === 'safety-worker.js') {
+  } else if (
+    name === 'app-service-worker.js' ||
+    name === 'ngsw-worker.js' ||
+    name === 'safety-worker.js'
+  ) {
     const images = directives(pagePolicy).find((d) => d.split(/\s+/)[0] === 'img-src');
     const sources = new Set(['connect-src', "'self'", ...(images?.split(/\s+/).slice(1) ?? [])]);
     sources.delete('connect-src');

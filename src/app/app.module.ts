@@ -45,7 +45,10 @@ import { TranslatePipe } from './services/translate.pipe';
     provideAppLinks(),
     provideShareFallback(),
     // A new version is fetched in the background and taken on the next start; nothing reloads the running app.
-    provideServiceWorkerRegistration('ngsw-worker.js', { enabled: !isDevMode(), latestMs: 10_000 }),
+    provideServiceWorkerRegistration('app-service-worker.js', {
+      enabled: !isDevMode(),
+      latestMs: 10_000,
+    }),
   ],
   bootstrap: [AppComponent],
 })

@@ -14,6 +14,7 @@ export function storageThat(needed: boolean, keeping: StorageKeeping) {
     requests: 0,
     request: () => (facility.requests++, Promise.resolve(true)),
     keeping: () => Promise.resolve(keeping),
+    isFull: () => Promise.resolve(false),
   };
   return facility;
 }

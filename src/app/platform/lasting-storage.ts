@@ -16,6 +16,11 @@ export interface LastingStorageFacility {
   request(): Promise<boolean>;
   /** What the browser says now; never rejects. */
   keeping(): Promise<StorageKeeping>;
+  /**
+   * Whether the app's share of the device's storage is used up, so that nothing more can be kept; false
+   * where that cannot be told. Never rejects.
+   */
+  isFull(): Promise<boolean>;
 }
 
 /** The browser's or the phone's, bound with the other facilities. */

@@ -5,6 +5,18 @@ import type { SqlValue } from '../platform/sql/sql-engine';
 import type { LocalPlace } from '../places/sync/sync-plan';
 import type { SyncWrites } from '../places/sync/sync-run';
 import { DatabaseService, type ResultSet } from './database.service';
+import { PlaceListStore } from './place-list-store';
+import { placeRow, putBackParams, type PlaceRow } from './place-rows';
+import {
+  DELETE_PLACE,
+  INSERT_PLACE,
+  KEPT_ROW,
+  PUT_BACK,
+  SELECT_BY_ID,
+  UPDATE_PLACE,
+} from './place-statements';
+
+export type { PlaceRow } from './place-rows';
 import {
   COPY_PLACES,
   COPY_SEQUENCES,
@@ -16,7 +28,6 @@ import {
   rowsOfCopy,
   syncChanges,
 } from './sync-statements';
-import { DELETE_PLACE, INSERT_PLACE, SELECT_BY_ID, UPDATE_PLACE } from './place-statements';
 
 /** The table of kept places, as the listing hands it to `getAll`. */
 export const TABLE_NAME = 'COORDINATES';
@@ -34,8 +45,11 @@ const PLACES_PAGE = `SELECT rowid AS R, ID, DESCRIPTION, LATITUDE, LONGITUDE FRO
 const PLACES_AFTER =
   'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID > ? ORDER BY ID LIMIT ?';
 const COUNT_PLACES = 'SELECT count(*) AS N FROM COORDINATES';
-/** What a database file of this app (or an earlier version) gives, in the order its places were numbered. */
-const SELECT_IMPORTED =
+/**
+ * What a database file of this app (or an earlier version) gives, in the order its places were numbered:
+ * the file reader runs it on an imported file, never on the app's own.
+ */
+export const IMPORTED_PLACES =
   'SELECT DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES ORDER BY ID';
 
 /**
@@ -124,20 +138,9 @@ export class CoordinatesService {
    * engine holds them, and its row number); `undefined` when there is none.
    */
   async keptRow(id: number | string): Promise<PlaceRow | undefined> {
-    const result = await this.databaseService.excuteQuery(
-      'SELECT rowid AS ROW_NUMBER, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID = ?',
-      [integerPart(id)],
-    );
+    const result = await this.databaseService.excuteQuery(KEPT_ROW, [integerPart(id)]);
     if (result.rows.length === 0) return undefined;
-    const row = result.rows.item(0);
-    return {
-      rowNumber: row['ROW_NUMBER'],
-      id: row['ID'],
-      description: row['DESCRIPTION'],
-      latitude: row['LATITUDE'],
-      longitude: row['LONGITUDE'],
-      date: row['DATE'],
-    };
+    return placeRow(result.rows.item(0));
   }
 
   /**
@@ -146,19 +149,7 @@ export class CoordinatesService {
    * number meanwhile fails with SQLite's message. Completes with 1.
    */
   async putBack(row: PlaceRow): Promise<number> {
-    const result = await this.databaseService.excuteQuery(
-      'INSERT INTO COORDINATES (rowid, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) ' +
-        'SELECT CASE WHEN EXISTS (SELECT 1 FROM COORDINATES WHERE rowid = ?) THEN NULL ELSE ? END, ?, ?, ?, ?, ?',
-      [
-        row.rowNumber,
-        row.rowNumber,
-        row.id,
-        row.description,
-        row.latitude,
-        row.longitude,
-        row.date,
-      ],
-    );
+    const result = await this.databaseService.excuteQuery(PUT_BACK, putBackParams(row));
     return result.rowsAffected;
   }
 
@@ -192,11 +183,6 @@ export class CoordinatesService {
    */
   addNumbered(rows: readonly (readonly SqlValue[])[]): Promise<number> {
     return this.databaseService.insertNumbered(PLACE_SEQUENCE, INSERT_PLACE, rows);
-  }
-
-  /** The places of another database file of this app, given as bytes: DESCRIPTION, LATITUDE, LONGITUDE, DATE. */
-  placesOfFile(bytes: Uint8Array): Promise<ResultSet> {
-    return this.databaseService.readCopy(bytes, SELECT_IMPORTED);
   }
 
   /** Every place whose coordinates are numbers, as sync reads it: its number and its values as text. */
@@ -246,22 +232,17 @@ export class CoordinatesService {
     await this.databaseService.applyChanges(putBackChanges(rows, sequences, PLACE_SEQUENCE));
     return rows.length;
   }
+
+  // Lists of places: their two tables and every statement on them.
+
+  /** The lists, the places' memberships and the transactions that touch both places and lists. */
+  readonly lists = new PlaceListStore(this.databaseService);
 }
 
 function allRows(result: ResultSet): Record<string, SqlValue>[] {
   const rows: Record<string, SqlValue>[] = [];
   for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
   return rows;
-}
-
-/** One row of COORDINATES as stored, with the engine's own number for the row. */
-export interface PlaceRow {
-  readonly rowNumber: SqlValue;
-  readonly id: SqlValue;
-  readonly description: SqlValue;
-  readonly latitude: SqlValue;
-  readonly longitude: SqlValue;
-  readonly date: SqlValue;
 }
 
 function records(result: ResultSet): CoordinatesModel[] {

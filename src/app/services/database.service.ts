@@ -8,7 +8,7 @@ import {
   type SqlResultSet,
   type SqlValue,
 } from '../platform/sql/sql-engine';
-import { SqlFailure } from '../platform/sql/sql-protocol';
+import { SqlFailure, type SqlStep, type SqlTransactResult } from '../platform/sql/sql-protocol';
 import { DatabaseFailure, NO_TRANSACTION, OPEN_FAILED, databaseFailure } from './database-failure';
 import { TABLES_SCHEMA } from './place-statements';
 
@@ -128,6 +128,19 @@ export class DatabaseService {
     const db = this.db;
     if (!db) return Promise.reject(this.unopened());
     return db.applyChanges(changes).catch((error: unknown) => {
+      throw databaseFailure(error);
+    });
+  }
+
+  /**
+   * Runs many statements in one transaction, all or none (a bulk delete and its Undo, a Save with its list),
+   * in their turn among every service's requests and draws. With `seq`, draws one number of it for each row
+   * of the numbered steps, which take it as their first parameter.
+   */
+  transact(steps: readonly SqlStep[], seq?: string): Promise<SqlTransactResult> {
+    const db = this.db;
+    if (!db) return Promise.reject(this.unopened());
+    return db.transact(steps, seq).catch((error: unknown) => {
       throw databaseFailure(error);
     });
   }

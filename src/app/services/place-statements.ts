@@ -20,3 +20,10 @@ export const INSERT_PLACE =
   'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
 /** Reads every page of the table once (it changes nothing): the page cache then holds the places. */
 export const READ_EVERY_PAGE = 'SELECT max(LATITUDE) FROM COORDINATES';
+/** A place's row exactly as stored, with the engine's own number for the row. */
+export const KEPT_ROW =
+  'SELECT rowid AS ROW_NUMBER, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID = ?';
+/** A removed row put back: under its own row number unless another row has taken it since. */
+export const PUT_BACK =
+  'INSERT INTO COORDINATES (rowid, ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) ' +
+  'SELECT CASE WHEN EXISTS (SELECT 1 FROM COORDINATES WHERE rowid = ?) THEN NULL ELSE ? END, ?, ?, ?, ?, ?';

@@ -1,3 +1,4 @@
+import { PlaceListChoice } from '../dialogs/addcordialog/list-line/place-list-choice';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
@@ -84,7 +85,10 @@ describe('GeoComponent', () => {
         { provide: MatDialog, useValue: world.dialog },
         {
           provide: TextCatalogueService,
-          useValue: { get: (key: string) => Promise.resolve('text of ' + key) },
+          useValue: {
+            get: (key: string) => Promise.resolve('text of ' + key),
+            text: (key: string) => () => 'text of ' + key,
+          },
         },
         {
           provide: ActivatedRoute,
@@ -167,6 +171,7 @@ describe('GeoComponent', () => {
       latitude: '-0.5',
       longitude: '190.5',
       degrees: `0° 30' 0" S 190° 30' 0" E`,
+      list: expect.any(PlaceListChoice),
     });
   });
 
@@ -218,6 +223,12 @@ describe('GeoComponent', () => {
     await settle();
     expect(console.log).toHaveBeenCalledWith(refusal);
     expect(navigate).toHaveBeenCalledWith(['/error']);
+    // Beside the error screen, the app's notice says why, for this kind of failure.
+    await vi.waitFor(() =>
+      expect(document.querySelector('app-position-help .why')?.textContent).toBe(
+        'text of POSITION_HELP.REFUSED',
+      ),
+    );
   });
 
   it('a position that arrives after the screen is gone still sets the session', async () => {

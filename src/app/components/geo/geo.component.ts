@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   OnDestroy,
+  Injector,
   OnInit,
   ViewChild,
   inject,
@@ -32,6 +33,7 @@ import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { GuidanceOnMap } from './guidance/guidance-on-map';
 import { KeptPlacesOnMap } from './places-layer/kept-places-on-map';
 import { MARKED_ZOOM, MapMarker } from './marker/map-marker';
+import { PositionHelp } from './position-help/position-help';
 import { tileLayer } from './map-options';
 import { PlaceCapture } from './tap/place-capture';
 import { wrappedTap, type MapTap } from './tap/map-tap';
@@ -59,7 +61,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly goToCoordinates = inject(GoToCoordinates);
   private readonly destroyRef = inject(DestroyRef);
   private readonly mapMarker = inject(MapMarker);
+  private readonly positionHelp = inject(PositionHelp);
   private readonly capture = inject(PlaceCapture);
+  private readonly injector = inject(Injector);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
   @ViewChild('guidancePanel', { static: true })
@@ -134,6 +138,18 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
+  /** Which lists the map shows, for this run; the sheet is loaded on its first opening. */
+  openMapLists(): void {
+    import('./lists-shown/map-lists-sheet.component').then(
+      ({ openMapListsSheet }) =>
+        openMapListsSheet(this.injector, {
+          lists: this.keptPlaces.lists(),
+          changed: (hidden) => void this.keptPlaces.showLists(hidden),
+        }),
+      (error: unknown) => writeToConsole('error', error),
+    );
+  }
+
   /** The go-to-coordinates sheet; its "Show" goes to the position as a tap there would. */
   openGoToCoordinates(): void {
     void this.goToCoordinates.open((position) => this.showPosition(position));
@@ -173,6 +189,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       (error: unknown) => {
         writeToConsole('log', error);
         void this.router.navigate(['/error']);
+        void this.positionHelp.failed(error);
       },
     );
   }

@@ -13,6 +13,7 @@ export type Refusal =
   | 'OUT_OF_RANGE'
   | 'POLAR'
   | 'NO_SUCH_ZONE'
+  | 'NO_SUCH_ZONE_NUMBER'
   | 'WRONG_BAND'
   | 'SHORT_LINK'
   | 'LINK_WITHOUT_COORDINATES'
@@ -251,7 +252,8 @@ function readMgrs(text: string): Reading | undefined {
   const zone = Number(zoneText);
   const band = bandLetter.toUpperCase();
   if ('ABYZ'.includes(band)) return refuse('POLAR');
-  if (zone < 1 || zone > 60 || !BANDS.includes(band)) return undefined;
+  if (!BANDS.includes(band)) return undefined;
+  if (zone < 1 || zone > 60) return refuse('NO_SUCH_ZONE_NUMBER');
   if (MISSING_ZONES.has(zone + band)) return refuse('NO_SUCH_ZONE');
   const parts = digitText.trim().split(/\s+/);
   const [eastText, northText] =
@@ -295,7 +297,8 @@ function readUtm(text: string): Reading | undefined {
   const zone = Number(zoneText);
   const letter = letterText.toUpperCase();
   if ('ABYZ'.includes(letter)) return refuse('POLAR');
-  if (zone < 1 || zone > 60 || !BANDS.includes(letter)) return undefined;
+  if (!BANDS.includes(letter)) return undefined;
+  if (zone < 1 || zone > 60) return refuse('NO_SUCH_ZONE_NUMBER');
   if (MISSING_ZONES.has(zone + letter)) return refuse('NO_SUCH_ZONE');
   const easting = Number(eastText);
   const northing = Number(northText);

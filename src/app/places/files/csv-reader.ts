@@ -12,11 +12,11 @@ const LONGITUDE = ['lon', 'lng', 'long', 'longitude'];
 const NAME = ['name', 'title'];
 const TEXT = ['description', 'desc'];
 const TIME = ['date', 'time', 'timestamp'];
+const LIST = ['list', 'folder', 'category'];
 
 /**
  * A CSV file (RFC 4180, comma or semicolon): the columns are found by their header names, whatever their
- * case. A row without coordinates at all is no place; one with coordinates that are no numbers or out of
- * range is invalid.
+ * case. Every row is a place: one whose coordinates are missing, no numbers or out of range is invalid.
  */
 export function readCsv(text: string): FileContents {
   const separator = separatorOf(text);
@@ -29,17 +29,13 @@ export function readCsv(text: string): FileContents {
   const name = column(NAME);
   const description = column(TEXT);
   const time = column(TIME);
+  const list = column(LIST);
   const places: FoundPlace[] = [];
-  let notPlaces = 0;
   let invalid = 0;
   for (const row of rows) {
     if (row.every((cell) => cell.trim() === '')) continue;
     const latText = cellAt(row, lat).trim();
     const lonText = cellAt(row, lon).trim();
-    if (latText === '' && lonText === '') {
-      notPlaces++;
-      continue;
-    }
     const latitude = coordinate(latText);
     const longitude = coordinate(lonText);
     if (!isValidPosition(latitude, longitude)) {
@@ -54,15 +50,19 @@ export function readCsv(text: string): FileContents {
       name: nameText !== '' ? nameText : undefined,
       text: descriptionText !== '' ? descriptionText : undefined,
       time: timeFromValue(cellAt(row, time)),
+      ...listOf(cellAt(row, list)),
     });
   }
-  return { format: 'csv', places, notPlaces, invalid };
+  return { format: 'csv', places, notPlaces: 0, invalid };
 }
 
-/** A cell, with the apostrophe that a writer puts before a formula-like start taken off again. */
+/**
+ * A cell, with the apostrophes that a writer puts before a formula-like start (of the cell, or of a part
+ * after a separator) taken off again.
+ */
 function cellAt(row: readonly string[], index: number): string {
   if (index < 0) return '';
-  const cell = row[index] ?? '';
+  const cell = (row[index] ?? '').replace(/([,;\t|\r\n])'(?=[=+\-@])/g, '$1');
   return /^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell;
 }
 
@@ -145,4 +145,10 @@ export function csvRows(text: string, separator: string): string[][] {
 
 function lineAt(text: string, index: number): number {
   return text.slice(0, index).split(/\r\n|\r|\n/).length;
+}
+
+/** The list a cell names, if any. */
+function listOf(cell: string): Pick<FoundPlace, 'list'> {
+  const name = cell.trim();
+  return name === '' ? {} : { list: name };
 }

@@ -11,6 +11,16 @@ describe('packContents', () => {
         { latitude: -0, longitude: 1e-7, name: 'a', text: undefined, time: 0 },
         { latitude: 90, longitude: -180, name: undefined, text: 'only text', time: undefined },
         { latitude: 41.3851, longitude: 2.1734, name: '', text: undefined, time: -1.5 },
+        { latitude: 1, longitude: 2, name: 'in a list', text: undefined, time: 3, list: 'Trips' },
+        {
+          latitude: 1,
+          longitude: 2,
+          name: 'coloured',
+          text: undefined,
+          time: undefined,
+          list: 'Sea',
+          listColour: '#0066BB',
+        },
       ],
     };
     expect(unpackContents(packContents(contents))).toEqual(contents);

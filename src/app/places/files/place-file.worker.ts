@@ -1,6 +1,10 @@
-import { readPlacesFile } from './place-readers';
 import { FileRefused } from './transfer-records';
-import { packContents, type ReadAnswer, type ReadRequest } from './place-file-reading';
+import {
+  packContents,
+  readPlacesHere,
+  type ReadAnswer,
+  type ReadRequest,
+} from './place-file-reading';
 
 // Reads a picked file off the page's thread, so that the screen keeps answering while a large file is parsed.
 
@@ -12,24 +16,27 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
-  const { name, bytes } = event.data;
-  try {
-    const read = readPlacesFile(name, bytes);
-    if (read.format === 'database-file') {
-      scope.postMessage({ read }, [read.bytes.buffer]);
-    } else {
+  void readPlacesHere(event.data).then(
+    (read) => {
+      if (read.format === 'database-rows') {
+        scope.postMessage({ databaseRows: read.rows });
+        return;
+      }
       const packed = packContents(read);
       scope.postMessage({ packed }, [
         packed.latitude.buffer,
         packed.longitude.buffer,
         packed.time.buffer,
       ]);
-    }
-  } catch (error) {
-    scope.postMessage(
-      error instanceof FileRefused
-        ? { refused: { problem: error.problem, detail: error.detail } }
-        : { refused: { problem: 'damaged', detail: { reason: String(error) } } },
-    );
-  }
+    },
+    (error: unknown) =>
+      scope.postMessage(
+        error instanceof FileRefused
+          ? { refused: { problem: error.problem, detail: error.detail } }
+          : // The engine's own limits (its stack, the length of a string) are limits, not damage.
+            error instanceof RangeError
+            ? { refused: { problem: 'too-large' } }
+            : { refused: { problem: 'damaged', detail: { reason: String(error) } } },
+      ),
+  );
 };

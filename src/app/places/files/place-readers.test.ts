@@ -45,7 +45,10 @@ const KML_FOLDERS = `<?xml version="1.0" encoding="UTF-8"?>
   </Folder>
 </Document></kml>`;
 
-/** The points of KML_FOLDERS, read alike from the KML file and from a KMZ that holds it. */
+/**
+ * The points of KML_FOLDERS, read alike from the KML file and from a KMZ that holds it; each takes the
+ * nearest Folder around it as its list.
+ */
 const KML_FOLDERS_PLACES = [
   {
     latitude: 41.3851,
@@ -53,9 +56,24 @@ const KML_FOLDERS_PLACES = [
     name: 'Market',
     text: '<b>open</b> mornings',
     time: Date.UTC(2023, 2, 4, 10, 0, 0, 500),
+    list: 'Food',
   },
-  { latitude: 51.5, longitude: -0.1, name: 'Two towers', text: undefined, time: undefined },
-  { latitude: 51.6, longitude: -0.2, name: 'Two towers', text: undefined, time: undefined },
+  {
+    latitude: 51.5,
+    longitude: -0.1,
+    name: 'Two towers',
+    text: undefined,
+    time: undefined,
+    list: 'Deeper',
+  },
+  {
+    latitude: 51.6,
+    longitude: -0.2,
+    name: 'Two towers',
+    text: undefined,
+    time: undefined,
+    list: 'Deeper',
+  },
 ];
 
 const GEOJSON_MIXED = JSON.stringify({
@@ -254,8 +272,9 @@ const CASES: Case[] = [
         time: undefined,
       },
     ],
-    notPlaces: 1,
-    invalid: 1,
+    // A row with empty coordinates is a place whose coordinates are missing, not a route or an area.
+    notPlaces: 0,
+    invalid: 2,
   },
 ];
 
@@ -342,6 +361,44 @@ const BAD: [string, string, Uint8Array, Partial<FileRefused>][] = [
   ],
   ['100,001 places', 'many.gpx', utf8(manyWaypoints(100_001)), { problem: 'too-many' }],
 ];
+
+/** Ten million characters: larger than any stack a parser that recurses per character could use. */
+const HUGE = 'x'.repeat(10_000_000);
+
+const GPX_HUGE_COMMENT = `<?xml version="1.0"?>
+<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1">
+<!-- ${HUGE} -->
+<wpt lat="41.3851" lon="2.1734"><name>after the comment</name></wpt>
+</gpx>`;
+
+const KML_HUGE_COMMENT = `<kml xmlns="http://www.opengis.net/kml/2.2"><Document><!-- ${HUGE} -->
+<Placemark><name>after the comment</name><Point><coordinates>2.1734,41.3851</coordinates></Point></Placemark>
+</Document></kml>`;
+
+describe('readPlacesFile reads valid XML of any size', () => {
+  it.each([
+    ['a GPX with a 10 MB comment', 'big.gpx', utf8(GPX_HUGE_COMMENT)],
+    ['a KMZ whose KML holds one', 'big.kmz', zipSync({ 'doc.kml': strToU8(KML_HUGE_COMMENT) })],
+    [
+      'a GPX with a 10 MB processing instruction',
+      'pi.gpx',
+      utf8(GPX_HUGE_COMMENT.replace('<!--', '<?note').replace('-->', '?>')),
+    ],
+  ])('%s', { timeout: 60_000 }, (_title, name, bytes) => {
+    const places = contentsOf(name, bytes).places;
+    expect(places.map((p) => [p.name, p.latitude, p.longitude])).toEqual([
+      ['after the comment', 41.3851, 2.1734],
+    ]);
+  });
+
+  it('refuses elements nested past the limit as a limit, not as damage', () => {
+    const deep = '<Folder>'.repeat(5000) + '</Folder>'.repeat(5000);
+    const text = `<kml xmlns="http://www.opengis.net/kml/2.2"><Document>${deep}</Document></kml>`;
+    expect(() => readPlacesFile('deep.kml', utf8(text))).toThrow(
+      expect.objectContaining({ problem: 'too-deep' }),
+    );
+  });
+});
 
 describe('readPlacesFile refuses', () => {
   // The largest files take a few seconds when the machine is busy.

@@ -15,6 +15,8 @@ import {
   type ImportFormat,
 } from './transfer-records';
 import { parseXml, rootName } from './xml-document';
+import { GPX_EXTENSION_NAMESPACE } from './place-writers';
+import { colourFromKml } from '../lists/list-palette';
 
 /** The first bytes of an SQLite database file. */
 const SQLITE_HEADER = 'SQLite format 3\u0000';
@@ -110,7 +112,10 @@ function readGpx(doc: Document): FileContents {
       continue;
     }
     const props = (feature.properties ?? {}) as Record<string, unknown>;
-    places.push(place(lat, lon, props['name'], props['desc'] ?? props['cmt'], props['time']));
+    places.push({
+      ...place(lat, lon, props['name'], props['desc'] ?? props['cmt'], props['time']),
+      ...gpxList(wpt),
+    });
   }
   return { format: 'gpx', places, notPlaces, invalid };
 }
@@ -120,7 +125,11 @@ function readKml(doc: Document, format: 'kml' | 'kmz'): FileContents {
   const places: FoundPlace[] = [];
   let notPlaces = 0;
   let invalid = 0;
-  for (const feature of kml(doc).features) {
+  const features = kml(doc).features;
+  const placemarks = Array.from(doc.getElementsByTagName('Placemark'));
+  // The converter keeps every placemark in the document's order; where it did not, no lists are read.
+  const lists = placemarks.length === features.length ? kmlLists(doc, placemarks) : [];
+  for (const [index, feature] of features.entries()) {
     const props = (feature.properties ?? {}) as Record<string, unknown>;
     const geometry = feature.geometry;
     const points =
@@ -145,7 +154,11 @@ function readKml(doc: Document, format: 'kml' | 'kmz'): FileContents {
         : description;
     for (const [lon, lat] of points) {
       if (!isValidPosition(lat, lon)) invalid++;
-      else places.push(place(lat, lon, props['name'], text, props['timestamp']));
+      else
+        places.push({
+          ...place(lat, lon, props['name'], text, props['timestamp']),
+          ...lists[index],
+        });
     }
   }
   return { format, places, notPlaces, invalid };
@@ -257,7 +270,7 @@ function readGeoJson(text: string): FileContents {
         invalid++;
         continue;
       }
-      places.push(place(lat, lon, name, description, time));
+      places.push({ ...place(lat, lon, name, description, time), ...geoJsonList(props) });
     }
   }
   return { format: 'geojson', places, notPlaces, invalid };
@@ -318,3 +331,55 @@ function place(lat: number, lon: number, name: unknown, text: unknown, time: unk
 }
 
 export type { ImportFormat };
+
+type FoundList = Pick<FoundPlace, 'list' | 'listColour'>;
+
+function foundList(name: string | null | undefined, colour?: string | null): FoundList {
+  const list = name?.trim();
+  if (!list) return {};
+  const hex = colour?.trim();
+  return /^#[0-9a-f]{6}$/i.test(hex ?? '') ? { list, listColour: hex!.toUpperCase() } : { list };
+}
+
+/** A waypoint's `<type>` names its list; the app's extension carries the list's colour. */
+function gpxList(wpt: Element): FoundList {
+  const type = childNamed(wpt, 'type');
+  const colour = wpt.getElementsByTagNameNS(GPX_EXTENSION_NAMESPACE, 'list_colour')[0];
+  return foundList(type?.textContent, colour?.textContent);
+}
+
+/** Each placemark's list: the name of the nearest Folder around it, the colour of its style's icon. */
+function kmlLists(doc: Document, placemarks: readonly Element[]): FoundList[] {
+  const iconColours = new Map<string, string>();
+  for (const style of Array.from(doc.getElementsByTagName('Style'))) {
+    const id = style.getAttribute('id');
+    const colour = style.getElementsByTagName('IconStyle')[0]?.getElementsByTagName('color')[0];
+    const hex = colour?.textContent ? colourFromKml(colour.textContent) : undefined;
+    if (id && hex) iconColours.set(id, hex);
+  }
+  return placemarks.map((placemark) => {
+    let folder = placemark.parentNode as Element | null;
+    while (folder && folder.nodeType === 1 && folder.localName !== 'Folder')
+      folder = folder.parentNode as Element | null;
+    if (!folder || folder.nodeType !== 1) return {};
+    const name = childNamed(folder, 'name');
+    const styleUrl = childNamed(placemark, 'styleUrl');
+    const style = styleUrl?.textContent?.trim().replace(/^#/, '');
+    return foundList(name?.textContent, style ? iconColours.get(style) : undefined);
+  });
+}
+
+/** A feature's `list` (or `folder`, `category`) names its list, `color` its colour. */
+function geoJsonList(props: Record<string, unknown>): FoundList {
+  const name = firstText(props['list'], props['folder'], props['category']);
+  const colour = firstText(props['color'], props['colour']);
+  return foundList(name, colour);
+}
+
+/** The first child element of this local name (the XML reader of a worker offers no `children`). */
+function childNamed(parent: Element, name: string): Element | undefined {
+  for (let node = parent.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === 1 && (node as Element).localName === name) return node as Element;
+  }
+  return undefined;
+}

@@ -1,5 +1,6 @@
 import { numberText } from '../number-text';
-import { millisecondsOf, type KeptPlace } from './transfer-records';
+import { kmlColour } from '../lists/list-palette';
+import { millisecondsOf, type KeptPlace, type ListOfPlace } from './transfer-records';
 
 /**
  * The text formats export writes, each as a header, one part per place and a footer, so that a long list
@@ -58,9 +59,13 @@ export function gpxWriter(creator: string): TextWriter {
         `<wpt lat="${numberText(place.latitude)}" lon="${numberText(place.longitude)}">` +
         (time ? `<time>${time}</time>` : '') +
         `<name>${xmlText(place.description)}</name>` +
-        (ms === undefined
+        (place.list ? `<type>${xmlText(place.list.name)}</type>` : '') +
+        (ms === undefined && !place.list
           ? ''
-          : `<extensions><gp:date_ms>${numberText(ms)}</gp:date_ms></extensions>`) +
+          : '<extensions>' +
+            (ms === undefined ? '' : `<gp:date_ms>${numberText(ms)}</gp:date_ms>`) +
+            (place.list ? `<gp:list_colour>${xmlText(place.list.colour)}</gp:list_colour>` : '') +
+            '</extensions>') +
         '</wpt>\n'
       );
     },
@@ -68,23 +73,49 @@ export function gpxWriter(creator: string): TextWriter {
   };
 }
 
-export function kmlWriter(documentName: string): TextWriter {
+/**
+ * KML: a place in a list goes into a Folder of the list's name, whose placemarks take a style of the list's
+ * colour. Places come in runs of the same list (a new Folder opens when the list changes); a reader puts
+ * Folders of the same name into one list again.
+ */
+export function kmlWriter(documentName: string, lists: readonly ListOfPlace[] = []): TextWriter {
+  const styleOf = new Map(lists.map((list, i) => [list.name, `list-${i + 1}`]));
+  let folder: string | undefined;
   return {
     mimeType: 'application/vnd.google-earth.kml+xml',
     head:
       '<?xml version="1.0" encoding="UTF-8"?>\n' +
       '<kml xmlns="http://www.opengis.net/kml/2.2"><Document>' +
-      `<name>${xmlText(documentName)}</name>\n`,
+      `<name>${xmlText(documentName)}</name>\n` +
+      lists
+        .map(
+          (list) =>
+            `<Style id="${styleOf.get(list.name)}"><IconStyle><color>${kmlColour(list.colour)}</color></IconStyle></Style>\n`,
+        )
+        .join(''),
     place(place) {
       const time = isoTime(place.date);
+      const name = place.list?.name;
+      let opening = '';
+      if (name !== folder) {
+        opening =
+          (folder === undefined ? '' : '</Folder>\n') +
+          (name === undefined ? '' : `<Folder><name>${xmlText(name)}</name>\n`);
+        folder = name;
+      }
+      const style = name === undefined ? undefined : styleOf.get(name);
       return (
+        opening +
         `<Placemark><name>${xmlText(place.description)}</name>` +
+        (style ? `<styleUrl>#${style}</styleUrl>` : '') +
         (time ? `<TimeStamp><when>${time}</when></TimeStamp>` : '') +
         `<Point><coordinates>${numberText(place.longitude)},${numberText(place.latitude)}</coordinates></Point>` +
         '</Placemark>\n'
       );
     },
-    tail: '</Document></kml>\n',
+    get tail() {
+      return (folder === undefined ? '' : '</Folder>\n') + '</Document></kml>\n';
+    },
   };
 }
 
@@ -104,6 +135,7 @@ export function geoJsonWriter(): TextWriter {
           description: place.description,
           date: isoTime(place.date) ?? place.date,
           date_ms: ms ?? null,
+          ...(place.list ? { list: place.list.name, color: place.list.colour } : {}),
         },
       });
       const part = (first ? '' : ',\n') + feature;
@@ -117,17 +149,28 @@ export function geoJsonWriter(): TextWriter {
 /** A cell a spreadsheet could take for a formula gets a leading apostrophe. */
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** One RFC 4180 field. */
+/**
+ * A formula start right after a character a spreadsheet may split a cell at (the comma, the semicolon of
+ * Spanish and Catalan set-ups, the tab, the bar, a line break): the part it would split off gets the
+ * apostrophe too, for a spreadsheet that ignores the quotes.
+ */
+const FORMULA_AFTER_SEPARATOR = /([,;\t|\r\n])(?=[=+\-@])/g;
+
+/** Fields holding any of these are quoted, whichever separator the spreadsheet chooses. */
+const NEEDS_QUOTES = /[",;\t|\r\n]/;
+
+/** One RFC 4180 field, safe to open in a spreadsheet. */
 export function csvField(value: string): string {
-  const safe = FORMULA_START.test(value) ? "'" + value : value;
-  return /[",\r\n]/.test(safe) ? '"' + safe.replace(/"/g, '""') + '"' : safe;
+  const parts = value.replace(FORMULA_AFTER_SEPARATOR, "$1'");
+  const safe = FORMULA_START.test(parts) ? "'" + parts : parts;
+  return NEEDS_QUOTES.test(safe) ? '"' + safe.replace(/"/g, '""') + '"' : safe;
 }
 
-/** RFC 4180, UTF-8, lines ended by CRLF. */
-export function csvWriter(): TextWriter {
+/** RFC 4180, UTF-8, lines ended by CRLF; with lists, a last column holds each place's list. */
+export function csvWriter(withLists = false): TextWriter {
   return {
     mimeType: 'text/csv',
-    head: 'id,description,latitude,longitude,date\r\n',
+    head: 'id,description,latitude,longitude,date' + (withLists ? ',list' : '') + '\r\n',
     place(place) {
       return (
         [
@@ -136,6 +179,7 @@ export function csvWriter(): TextWriter {
           numberText(place.latitude),
           numberText(place.longitude),
           isoTime(place.date) ?? place.date,
+          ...(withLists ? [place.list?.name ?? ''] : []),
         ]
           .map(csvField)
           .join(',') + '\r\n'

@@ -1,7 +1,16 @@
 import type { CoordinatesModel } from '../../model/coordinates.model';
 
-/** A kept place as export writes it: the whole record (its date may be the long date text of an earlier version). */
-export type KeptPlace = Readonly<CoordinatesModel>;
+/**
+ * A kept place as export writes it: the whole record (its date may be the long date text of an earlier
+ * version), with the list it is in, if any.
+ */
+export type KeptPlace = Readonly<CoordinatesModel> & { readonly list?: ListOfPlace };
+
+/** A list as a file carries it: its name and its colour (#RRGGBB). */
+export interface ListOfPlace {
+  readonly name: string;
+  readonly colour: string;
+}
 
 /** A place found in a file, before it becomes a row. */
 export interface FoundPlace {
@@ -13,6 +22,10 @@ export interface FoundPlace {
   readonly text?: string;
   /** The entry's time in milliseconds since 1970 UTC, when the file gives one. */
   readonly time?: number;
+  /** The name of the list (folder, category) the file puts the entry in. */
+  readonly list?: string;
+  /** That list's colour as #RRGGBB, where the file gives one. */
+  readonly listColour?: string;
 }
 
 /** What a file holds, counted the way the preview shows it. */
@@ -30,7 +43,15 @@ export type ExportFormat = 'gpx' | 'kml' | 'kmz' | 'geojson' | 'csv' | 'db';
 
 /** Why a file cannot be imported; the screen words each reason in the user's language. */
 export type FileProblem =
-  'empty' | 'format' | 'damaged' | 'doctype' | 'too-large' | 'too-many' | 'no-places';
+  | 'empty'
+  | 'format'
+  | 'damaged'
+  | 'doctype'
+  | 'too-large'
+  | 'too-many'
+  | 'too-deep'
+  | 'too-slow'
+  | 'no-places';
 
 /** The largest file read, and the most a KMZ may hold once unzipped. */
 export const MAX_FILE_BYTES = 50 * 1024 * 1024;

@@ -13,4 +13,9 @@ export class CapacitorLastingStorage implements LastingStorageFacility {
   keeping(): Promise<StorageKeeping> {
     return Promise.resolve('device');
   }
+
+  /** The phone's file system says so only when a write fails. */
+  isFull(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
 }

@@ -12,6 +12,7 @@ import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
 import { FILE_SAVER } from '../file-saver';
+import { FILE_SHARE } from '../file-share';
 import { KEPT_FILES } from '../kept-files';
 import { SHARED_FILES } from '../shared-file';
 import { SYNC_HTTP } from '../sync-http';
@@ -56,6 +57,17 @@ export function provideCapacitorFacilities(): (Provider | EnvironmentProviders)[
     { provide: AD_BANNER, useFactory: made((f) => f.CapacitorAdBanner) },
     { provide: LASTING_STORAGE, useFactory: made((f) => f.CapacitorLastingStorage) },
     { provide: FILE_SAVER, useFactory: made((f) => f.CapacitorFileSaver) },
+    // The phone's saver is its share sheet already.
+    {
+      provide: FILE_SHARE,
+      useFactory: () => {
+        const saver = inject(FILE_SAVER);
+        return {
+          shareFile: (name: string, file: Blob) =>
+            saver.save(name, file).then(() => 'shared' as const),
+        };
+      },
+    },
     { provide: SYNC_HTTP, useFactory: made((f) => f.CapacitorSyncHttp) },
     { provide: KEPT_FILES, useFactory: made((f) => f.CapacitorKeptFiles) },
     { provide: SHARED_FILES, useFactory: made((f) => f.CapacitorSharedFiles) },

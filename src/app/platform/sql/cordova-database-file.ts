@@ -7,7 +7,12 @@ import {
 } from './sequence-draw';
 import type { SqlFile } from './sql-database-file';
 import type { SqlChangeSet, SqlValue } from './sql-engine';
-import { SqlFailure, type SqlRunResult } from './sql-protocol';
+import {
+  SqlFailure,
+  type SqlRunResult,
+  type SqlStep,
+  type SqlTransactResult,
+} from './sql-protocol';
 
 /** The rows of a statement as the plugin hands them over. */
 export interface CordovaResultSet {
@@ -191,6 +196,66 @@ export class CordovaDatabaseFile implements SqlFile {
         },
         (error) => reject(statementFailure ?? new SqlFailure('transaction', errorMessage(error))),
         () => resolve(first),
+      );
+    });
+  }
+
+  /**
+   * Runs the steps in one transaction of the plugin, each step once for each of its rows; with `seq`, draws
+   * the numbers of the numbered steps first. A failure takes every step and the draw back.
+   */
+  transact(steps: readonly SqlStep[], seq?: string): Promise<SqlTransactResult> {
+    const count = Math.max(0, ...steps.filter((step) => step.numbered).map((s) => s.rows.length));
+    return new Promise((resolve, reject) => {
+      let first: number | null = null;
+      let statementFailure: SqlFailure | undefined;
+      const results = steps.map(() => ({
+        rows: [] as Record<string, SqlValue>[],
+        rowsAffected: 0,
+      }));
+      const failed = (_tx: CordovaTransaction, error: unknown) => {
+        statementFailure ??= new SqlFailure('statement', errorMessage(error));
+        return true;
+      };
+      const runSteps = (tx: CordovaTransaction) =>
+        steps.forEach((step, s) =>
+          step.rows.forEach((params, i) =>
+            tx.executeSql(
+              step.sql,
+              step.numbered ? [(first ?? 1) + i, ...params] : params,
+              (_tx, answer) => {
+                for (let r = 0; r < answer.rows.length; r++)
+                  results[s].rows.push({ ...answer.rows.item(r) });
+                results[s].rowsAffected += answer.rowsAffected ?? 0;
+              },
+              failed,
+            ),
+          ),
+        );
+      this.db.transaction(
+        (tx) => {
+          if (seq === undefined || count === 0) return runSteps(tx);
+          tx.executeSql(
+            SEQUENCE_STATEMENTS.select,
+            [seq],
+            (tx, current) => {
+              const known = current.rows.length > 0;
+              first = known ? Math.trunc(Number(current.rows.item(0)['SEQ_CURR_VAL'])) + 1 : 1;
+              tx.executeSql(
+                known
+                  ? SEQUENCE_STATEMENTS.update
+                  : 'INSERT INTO SEQ (SEQ_CURR_VAL, SEQ_NAME) VALUES (?, ?)',
+                [first + count - 1, seq],
+                () => undefined,
+                failed,
+              );
+              runSteps(tx);
+            },
+            failed,
+          );
+        },
+        (error) => reject(statementFailure ?? new SqlFailure('transaction', errorMessage(error))),
+        () => resolve({ first, results }),
       );
     });
   }

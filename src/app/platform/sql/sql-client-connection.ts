@@ -7,6 +7,8 @@ import {
   type SqlRequest,
   type SqlResult,
   type SqlRunResult,
+  type SqlStep,
+  type SqlTransactResult,
   type SqlTransport,
 } from './sql-protocol';
 
@@ -71,6 +73,12 @@ export class SqlClientConnection implements SqlConnection {
 
   async applyChanges(changes: SqlChangeSet): Promise<number> {
     return (await this.request({ op: 'applyChanges', file: this.file, changes })) as number;
+  }
+
+  async transact(steps: readonly SqlStep[], seq?: string): Promise<SqlTransactResult> {
+    const value = await this.request({ op: 'transact', file: this.file, seq, steps });
+    const { first, results } = value as SqlTransactResult;
+    return { first, results };
   }
 
   async exportCopy(): Promise<Uint8Array> {

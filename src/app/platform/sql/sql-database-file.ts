@@ -1,7 +1,13 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorMessage } from '../error-message';
 import type { SqlChangeSet, SqlValue } from './sql-engine';
-import { SqlFailure, faultOfResultCode, type SqlRunResult } from './sql-protocol';
+import {
+  SqlFailure,
+  faultOfResultCode,
+  type SqlRunResult,
+  type SqlStep,
+  type SqlTransactResult,
+} from './sql-protocol';
 import { drawFromSequence, drawManyFromSequence } from './sequence-draw';
 
 /**
@@ -20,6 +26,11 @@ export interface SqlFile {
   ): number | Promise<number>;
   /** See SqlConnection.applyChanges; absent where the file cannot do it. */
   applyChanges?(changes: SqlChangeSet): number | Promise<number>;
+  /** See SqlConnection.transact; absent where the file cannot do it. */
+  transact?(
+    steps: readonly SqlStep[],
+    seq?: string,
+  ): SqlTransactResult | Promise<SqlTransactResult>;
   /** See SqlConnection.exportCopy; absent where the file cannot do it. */
   exportCopy?(): Uint8Array | Promise<Uint8Array>;
   close(): void | Promise<void>;
@@ -90,6 +101,22 @@ export class SqlDatabaseFile implements SqlFile {
   }
 
   /**
+   * Runs the steps in one transaction: the first failure rolls back every step and the draw. Each step's
+   * statement is prepared once and run again for each of its rows.
+   */
+  transact(steps: readonly SqlStep[], seq?: string): SqlTransactResult {
+    return this.inTransaction(() => {
+      const count = Math.max(0, ...steps.filter((step) => step.numbered).map((s) => s.rows.length));
+      const first =
+        seq !== undefined && count > 0
+          ? drawManyFromSequence(seq, count, (query, params) => this.execute(query, params))
+          : null;
+      const results = steps.map((step) => this.executeStep(step, first));
+      return { first, results };
+    });
+  }
+
+  /**
    * The file's bytes as the engine serialises the open database. The host runs it between two requests,
    * so no statement is under way and no transaction is open: the copy is whole and consistent.
    */
@@ -135,6 +162,31 @@ export class SqlDatabaseFile implements SqlFile {
     } catch {
       // The statement's own failure is what the caller needs to hear about.
     }
+  }
+
+  private executeStep(step: SqlStep, first: number | null): SqlRunResult {
+    const capi = this.sqlite3.capi;
+    const rows: Record<string, SqlValue>[] = [];
+    let rowsAffected = 0;
+    try {
+      const stmt = this.db.prepare(step.sql);
+      try {
+        const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+        step.rows.forEach((params, i) => {
+          const values = step.numbered ? [(first ?? 1) + i, ...params] : [...params];
+          if (values.length > 0) stmt.bind(values);
+          const before = capi.sqlite3_total_changes(this.db);
+          while (stmt.step()) rows.push(plainRow(columns, stmt.get([])));
+          if (capi.sqlite3_total_changes(this.db) !== before) rowsAffected += this.db.changes();
+          stmt.reset(true);
+        });
+      } finally {
+        stmt.finalize();
+      }
+    } catch (error) {
+      throw this.failure('statement', error);
+    }
+    return { rows, rowsAffected };
   }
 
   private execute(sql: string, params: readonly SqlValue[]): SqlRunResult {

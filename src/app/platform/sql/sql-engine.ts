@@ -1,5 +1,11 @@
 import { InjectionToken } from '@angular/core';
-import type { SqlChangeSet, SqlFailure, SqlValue } from './sql-protocol';
+import type {
+  SqlChangeSet,
+  SqlFailure,
+  SqlStep,
+  SqlTransactResult,
+  SqlValue,
+} from './sql-protocol';
 
 export type { SqlChangeSet, SqlValue };
 
@@ -31,6 +37,11 @@ export interface SqlConnection {
    * parameter and the row's values after it. Completes with the first number drawn (the others follow it).
    */
   insertNumbered(seq: string, sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number>;
+  /**
+   * Runs the steps in one transaction, all or none, with no other request between them (a bulk delete, a
+   * Save with its list). With `seq`, draws one number of it for each row of the longest numbered step first.
+   */
+  transact(steps: readonly SqlStep[], seq?: string): Promise<SqlTransactResult>;
   /** Runs a change set in one transaction; completes with the first number drawn (0 when none was). */
   applyChanges(changes: SqlChangeSet): Promise<number>;
   /** A consistent copy of the whole file in SQLite's file format, taken between two requests. */

@@ -87,6 +87,9 @@ export class SqlHost<F extends SqlFile = SqlFile> {
         case 'insertNumbered':
           if (!file.insertNumbered) throw new Error('many rows cannot be inserted at once here');
           return await file.insertNumbered(request.seq, request.sql, request.rows);
+        case 'transact':
+          if (!file.transact) throw new Error('many statements cannot run at once here');
+          return await file.transact(request.steps, request.seq);
         case 'applyChanges':
           if (!file.applyChanges) throw new Error('changes cannot be written at once here');
           return await file.applyChanges(request.changes);

@@ -41,6 +41,12 @@ export type SqlRequest =
       readonly sql: string;
       readonly rows: readonly (readonly SqlValue[])[];
     }
+  | {
+      readonly op: 'transact';
+      readonly file: SqlFileRef;
+      readonly seq?: string;
+      readonly steps: readonly SqlStep[];
+    }
   | { readonly op: 'applyChanges'; readonly file: SqlFileRef; readonly changes: SqlChangeSet }
   | { readonly op: 'exportCopy'; readonly file: SqlFileRef }
   | {
@@ -50,6 +56,25 @@ export type SqlRequest =
       readonly sql: string;
     };
 
+/**
+ * One statement of a transaction of many, run once for each of its rows of parameters. A numbered step
+ * takes a number drawn from the transaction's sequence as its first parameter: row i the first number + i.
+ */
+export interface SqlStep {
+  readonly sql: string;
+  readonly rows: readonly (readonly SqlValue[])[];
+  readonly numbered?: boolean;
+}
+
+/**
+ * What a transaction of many statements completes with: the first number drawn (null when it drew none),
+ * and for each step the rows of all its runs and the rows they changed.
+ */
+export interface SqlTransactResult {
+  readonly first: number | null;
+  readonly results: readonly SqlRunResult[];
+}
+
 /** The rows of a statement as plain records, and the count of rows it changed. */
 export interface SqlRunResult {
   readonly rows: Record<string, SqlValue>[];
@@ -57,7 +82,7 @@ export interface SqlRunResult {
 }
 
 /** What a request completes with: a statement's result, a drawn number, a file's bytes, or nothing (open, batch). */
-export type SqlResult = SqlRunResult | number | Uint8Array | null;
+export type SqlResult = SqlRunResult | SqlTransactResult | number | Uint8Array | null;
 
 /**
  * How a request failed; the database service turns each kind into its own message.

@@ -32,4 +32,20 @@ describe('WebLastingStorage', () => {
     standInForStorage(storage);
     await expect(new WebLastingStorage().keeping()).resolves.toBe(keeping);
   });
+
+  const estimate = (usage: number, quota: number) => ({
+    estimate: () => Promise.resolve({ usage, quota }),
+  });
+
+  it.each([
+    ['every byte of the quota used', estimate(5_000_000, 5_000_000), true],
+    ['less than a few pages left', estimate(5_000_000, 5_000_000 + 60_000), true],
+    ['room left', estimate(5_000_000, 6_000_000), false],
+    ['the question fails', { estimate: refused }, false],
+    ['the browser cannot tell', {}, false],
+    ['no storage manager', undefined, false],
+  ])('isFull: %s', async (_case, storage, full) => {
+    standInForStorage(storage);
+    await expect(new WebLastingStorage().isFull()).resolves.toBe(full);
+  });
 });

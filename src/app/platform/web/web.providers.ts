@@ -1,11 +1,12 @@
 import { LocationStrategy } from '@angular/common';
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject } from '@angular/core';
 import { AD_BANNER } from '../ad-banner';
 import { APP_LIFECYCLE } from '../app-lifecycle';
 import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
 import { FILE_SAVER } from '../file-saver';
+import { FILE_SHARE } from '../file-share';
 import { KEPT_FILES } from '../kept-files';
 import { SHARED_FILES } from '../shared-file';
 import { SYNC_HTTP } from '../sync-http';
@@ -19,6 +20,7 @@ import { WebClipboard } from './web-clipboard';
 import { WebConfirm } from './web-confirm';
 import { WebDevice } from './web-device';
 import { WebFileSaver } from './web-file-saver';
+import { WebFileShare } from './web-file-share';
 import { WebKeptFiles } from './web-kept-files';
 import { WebSharedFiles } from './web-shared-files';
 import { WebSyncHttp } from './web-sync-http';
@@ -43,6 +45,7 @@ export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
     { provide: AD_BANNER, useValue: null },
     { provide: LASTING_STORAGE, useClass: WebLastingStorage },
     { provide: FILE_SAVER, useClass: WebFileSaver },
+    { provide: FILE_SHARE, useFactory: () => new WebFileShare(inject(FILE_SAVER)) },
     { provide: SYNC_HTTP, useFactory: () => new WebSyncHttp() },
     { provide: KEPT_FILES, useClass: WebKeptFiles },
     { provide: SHARED_FILES, useFactory: () => new WebSharedFiles() },

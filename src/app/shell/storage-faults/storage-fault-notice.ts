@@ -43,6 +43,11 @@ export class StorageFaultNotice {
     (await this.show(line, 'top', action, undefined)).onAction().subscribe(() => reload());
   }
 
+  /** At start, when the device's storage is full: the places can be read, and no new one can be kept. */
+  async storageFull(): Promise<void> {
+    await this.show(await this.catalogue.get('STORAGE_AT_START.FULL'), 'top');
+  }
+
   /** The list's one line in place of its table when the places cannot be read. */
   cannotRead(error: unknown): Promise<string> {
     return this.line('STORAGE.CANNOT_READ', error, 'NOT_READ');

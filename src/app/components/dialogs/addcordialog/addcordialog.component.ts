@@ -15,6 +15,8 @@ import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { CoordinatesDialogData } from './coordinates-dialog-data';
 import { geoLink, mapPlaceLink } from './place-links';
+import { SelectOnFirstFocusDirective } from './select-on-first-focus.directive';
+import { PlaceListLineComponent } from './list-line/place-list-line.component';
 
 const COPY_MESSAGE_MS = 2000;
 
@@ -27,7 +29,9 @@ const COPY_MESSAGE_MS = 2000;
     MatFormFieldModule,
     MatGridListModule,
     MatInputModule,
+    SelectOnFirstFocusDirective,
     TranslatePipe,
+    PlaceListLineComponent,
   ],
   templateUrl: './addcordialog.component.html',
   styleUrl: './addcordialog.component.scss',

@@ -1,4 +1,5 @@
 import type { CoordinatesModel } from '../../../model/coordinates.model';
+import type { PlaceListChoice } from './list-line/place-list-choice';
 
 /**
  * The record the place dialog is given and, on Save, hands back: the place's number and description, its
@@ -8,4 +9,6 @@ export interface CoordinatesDialogData extends Pick<CoordinatesModel, 'id' | 'de
   latitude: string;
   longitude: string;
   degrees: string;
+  /** The place's list, chosen on the line under the fields; absent where the opener offers no lists. */
+  list?: PlaceListChoice;
 }

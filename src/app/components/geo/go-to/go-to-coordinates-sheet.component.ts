@@ -14,7 +14,7 @@ import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { CoordinateForms, coordinateForms } from '../../../places/coordinates/coordinate-forms';
 import type { LatLng } from '../../../model/lat-lng';
-import { Reading, readCoordinates } from '../../../places/coordinates/coordinate-text';
+import { Reading, Refusal, readCoordinates } from '../../../places/coordinates/coordinate-text';
 import { geoLinkHandler } from '../../../shell/app-links/geo-link-handler';
 import { FromHereRefusal, placeFromHere } from '../../../places/geodesy/place-from-here';
 
@@ -80,9 +80,14 @@ export class GoToCoordinatesSheetComponent {
   protected readonly canOfferGeoLinks = geoLinkHandler.isPossible();
   protected readonly geoLinksAnswer = signal<string | null>(null);
 
-  /** The catalogue key of a reason: the guide's section holds those of distances and bearings. */
+  /**
+   * The catalogue key of a reason: the guide's section holds those of distances and bearings, the grid
+   * zones' section the zone number that does not exist.
+   */
   protected reasonKey(reason: string): string {
-    return (FROM_HERE_REFUSALS.includes(reason) ? 'GUIDE.' : 'GO_TO.') + reason;
+    if (FROM_HERE_REFUSALS.includes(reason)) return 'GUIDE.' + reason;
+    const refusal = reason as Refusal;
+    return refusal === 'NO_SUCH_ZONE_NUMBER' ? 'GRID_ZONES.' + refusal : 'GO_TO.' + refusal;
   }
 
   protected onInput(event: Event): void {

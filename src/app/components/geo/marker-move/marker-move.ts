@@ -21,11 +21,15 @@ export class MarkerMove {
   private dragging = false;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private swallowClick = false;
+  /** The marker's own title, given back when it can no longer be dragged. */
+  private ownTitle: string | null = null;
 
+  /** @param hint Says that the marker can be dragged: its title, and so its accessible description. */
   constructor(
     private readonly map: L.Map,
     private readonly marker: L.Marker,
     private readonly dropped: (from: L.LatLng, to: L.LatLng) => void,
+    private readonly hint?: string,
   ) {}
 
   enable(): void {
@@ -39,6 +43,10 @@ export class MarkerMove {
     element.addEventListener('mousedown', this.onMouseDown);
     element.addEventListener('click', this.onClick, true);
     element.classList.add('kept-place-movable');
+    if (this.hint) {
+      this.ownTitle = element.getAttribute('title');
+      element.setAttribute('title', this.hint);
+    }
   }
 
   disable(): void {
@@ -52,6 +60,10 @@ export class MarkerMove {
     element.removeEventListener('mousedown', this.onMouseDown);
     element.removeEventListener('click', this.onClick, true);
     element.classList.remove('kept-place-movable');
+    if (this.hint) {
+      if (this.ownTitle === null) element.removeAttribute('title');
+      else element.setAttribute('title', this.ownTitle);
+    }
     this.element = undefined;
   }
 

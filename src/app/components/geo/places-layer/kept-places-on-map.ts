@@ -1,5 +1,7 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import type { CoordinatesModel } from '../../../model/coordinates.model';
+import { ListChoices } from '../../../places/lists/list-choices';
+import type { PlaceList } from '../../../places/lists/place-list';
 import { writeToConsole } from '../../../platform/console-log';
 import { CoordinatesService } from '../../../services/coordinates.service';
 import { DatabaseService } from '../../../services/database.service';
@@ -7,6 +9,11 @@ import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import type { PlacesLayer } from './places-layer';
 import type { PlaceOnMap } from './place-index';
 import type { KeptPlacesHost } from './places-layer-host';
+
+/** The list of a saved place as the dialog shows it, once its lists are known. */
+export interface SavedList {
+  shown(): PlaceList | undefined;
+}
 
 /**
  * The map screen's side of the layer of kept places. The layer's code (and its clustering library) is
@@ -18,13 +25,17 @@ export class KeptPlacesOnMap {
   private readonly database = inject(DatabaseService);
   private readonly catalogue = inject(TextCatalogueService);
   private readonly store = inject(CoordinatesService);
+  private readonly listChoices = inject(ListChoices);
   private readonly kept = signal(0);
   /** How many places the map shows; 0 until the layer has read them. */
   readonly count: Signal<number> = this.kept.asReadonly();
+  private readonly listsKept = signal<readonly PlaceList[]>([]);
+  /** The lists of the places on the map; none until read, or in a file without lists. */
+  readonly lists: Signal<readonly PlaceList[]> = this.listsKept.asReadonly();
   private layer: PlacesLayer | undefined;
   private starting: Promise<PlacesLayer | undefined> | undefined;
   private stopped = false;
-  private readonly early: PlaceOnMap[] = [];
+  private readonly early: [PlaceOnMap, SavedList | undefined][] = [];
 
   /**
    * Loads the layer, reads every kept place and draws them; once per screen.
@@ -34,12 +45,14 @@ export class KeptPlacesOnMap {
     screen: Pick<KeptPlacesHost, 'map' | 'tapPlace' | 'movePlace'>,
   ): Promise<PlacesLayer | undefined> {
     const { database, catalogue, store } = this;
+    const hiddenLists = () => this.listChoices.hiddenOnMap();
     this.starting ??= import('./places-layer-setup')
       .then((setup) =>
         setup.placesLayerOn(
-          { ...screen, database, catalogue, store },
+          { ...screen, database, catalogue, store, hiddenLists },
           (count) => this.kept.set(count),
           () => this.stopped,
+          (lists) => this.listsKept.set(lists),
         ),
       )
       .then((layer) => {
@@ -48,7 +61,7 @@ export class KeptPlacesOnMap {
           return undefined;
         }
         this.layer = layer;
-        for (const place of this.early.splice(0)) this.saved(place);
+        for (const [place, list] of this.early.splice(0)) this.saved(place, list);
         this.kept.set(layer.placeCount);
         return layer;
       })
@@ -59,13 +72,17 @@ export class KeptPlacesOnMap {
     return this.starting;
   }
 
-  /** A place saved through the dialog: its dot appears, or moves. */
-  saved(place: PlaceOnMap): void {
+  /** A place saved through the dialog: its dot appears, or moves, in the colour of its list. */
+  saved(place: PlaceOnMap, list?: SavedList): void {
     if (!this.layer) {
-      if (this.starting) this.early.push(place);
+      if (this.starting) this.early.push([place, list]);
       return;
     }
     const layer = this.layer;
+    const shown = list?.shown();
+    layer.listOfSaved(place.id, shown ? { listId: shown.id, colour: shown.colour } : undefined);
+    if (shown && !this.listsKept().some((known) => known.id === shown.id))
+      this.listsKept.update((lists) => [...lists, shown]);
     void layer
       .placeSaved({
         id: place.id,
@@ -87,6 +104,17 @@ export class KeptPlacesOnMap {
       latitude: spot.latitude,
       longitude: spot.longitude,
     };
+  }
+
+  /** Shows the places of every list but the hidden ones (null: the places in no list). */
+  async showLists(hidden: ReadonlySet<number | null>): Promise<void> {
+    const layer = this.layer;
+    if (!layer) return;
+    const { readLists } = await import('./places-layer-setup');
+    const { lists, listOf } = await readLists({ store: this.store });
+    this.listsKept.set(lists);
+    layer.setLists(listOf, hidden);
+    this.kept.set(layer.placeCount);
   }
 
   /** Fits the view to every kept place, no closer than zoom 15. */

@@ -3,7 +3,11 @@ import type { CoordinatesModel } from '../../../model/coordinates.model';
 import type { StoredLatLng } from '../../../model/lat-lng';
 
 /** A kept place as the layer needs it; the coordinates are the stored values, as the store reads them. */
-export type PlaceOnMap = Readonly<Pick<CoordinatesModel, 'id' | 'description'>> & StoredLatLng;
+export type PlaceOnMap = Readonly<Pick<CoordinatesModel, 'id' | 'description'>> &
+  StoredLatLng & {
+    /** The colour of the place's list; none for a place in no list. */
+    readonly colour?: string;
+  };
 
 /**
  * One position on the map with the places kept at exactly it (usually one). `latitude` and `longitude` are
@@ -37,6 +41,8 @@ export type LayerItem =
       readonly longitude: number;
       /** The box of the places it holds, on the world copy where it is drawn. */
       readonly holds: Box;
+      /** The colours of the lists of its places (none for no list), up to four. */
+      readonly colours: readonly (string | undefined)[];
     };
 
 /** A box of the world in degrees. */
@@ -180,6 +186,7 @@ export class PlaceIndex {
         const latitude = latitudeOf(bucket.sumY / bucket.count);
         const lng = longitudeOf(bucket.sumX / bucket.count);
         const bounds = this.boundsOf(bucket.spots);
+        const colours = this.coloursOf(bucket.spots);
         for (const longitude of copiesInView(lng, view)) {
           const shift = longitude - lng;
           items.push({
@@ -189,6 +196,7 @@ export class PlaceIndex {
             latitude,
             longitude,
             holds: { ...bounds, west: bounds.west + shift, east: bounds.east + shift },
+            colours,
           });
         }
       }
@@ -199,6 +207,18 @@ export class PlaceIndex {
   /** The smallest box holding every kept place, longitudes brought into -180..180; none when empty. */
   bounds(): Box | undefined {
     return this.spots.length === 0 ? undefined : this.boundsOf(this.spots.keys());
+  }
+
+  /** The distinct list colours of the spots' places, up to four (a bubble shows no more). */
+  private coloursOf(indexes: readonly number[]): (string | undefined)[] {
+    const colours = new Set<string | undefined>();
+    for (const i of indexes) {
+      for (const place of this.spots[i].places) {
+        colours.add(place.colour);
+        if (colours.size === 4) return [...colours];
+      }
+    }
+    return [...colours];
   }
 
   private boundsOf(indexes: Iterable<number>): Box {

@@ -11,6 +11,8 @@ export interface KeptPlacesHost {
   readonly database: DatabaseService;
   readonly catalogue: TextCatalogueService;
   readonly store: CoordinatesService;
+  /** The lists (null: no list) whose places the map does not show, as chosen for this run. */
+  readonly hiddenLists: () => ReadonlySet<number | null>;
   /** The screen's own tap on a kept place, given its stored coordinates. */
   readonly tapPlace: (latitude: number, longitude: number) => void;
   /**

@@ -3,7 +3,8 @@ import type * as L from 'leaflet';
 import type { ResultSet } from '../../../services/database.service';
 import type { KeptPlacesHost } from './places-layer-host';
 import type { PlaceOnMap } from './place-index';
-import { PlacesLayer } from './places-layer';
+import { PlacesLayer, type LayerList } from './places-layer';
+import type { PlaceList } from '../../../places/lists/place-list';
 import { PLACES_LAYER_STYLE } from './places-layer-style';
 
 const PAGE_ROWS = 20_000;
@@ -17,11 +18,14 @@ export async function placesLayerOn(
   host: KeptPlacesHost,
   counted: (count: number) => void,
   stopped: () => boolean,
+  listsRead: (lists: readonly PlaceList[]) => void = () => undefined,
 ): Promise<PlacesLayer | undefined> {
   addStyle();
-  const [placeText, bubbleText] = await Promise.all([
+  const [placeText, bubbleText, moveHint, mixedText] = await Promise.all([
     host.catalogue.get('PLACES_LAYER.PLACE'),
     host.catalogue.get('PLACES_LAYER.BUBBLE'),
+    host.catalogue.get('MAP_HINTS.DRAG_TO_MOVE'),
+    host.catalogue.get('LISTS.MIXED'),
   ]);
   const around = host.map.getBounds().pad(1);
   const box = [
@@ -37,18 +41,43 @@ export async function placesLayerOn(
   const layer = new PlacesLayer(first, {
     onSpotTap: host.tapPlace,
     onMarkerDropped: (from, to, marker) => movePlace(host, from, to, marker),
-    texts: { place: () => placeText, bubble: () => bubbleText },
+    texts: {
+      place: () => placeText,
+      bubble: () => bubbleText,
+      moveHint: () => moveHint,
+      mixed: () => mixedText,
+    },
   });
   layer.addTo(host.map);
   void readAll(host, stopped).then(
-    (all) => {
+    async (all) => {
       if (stopped()) return;
       layer.setPlaces(all);
       counted(layer.placeCount);
+      // The lists come after the places: a map of a file without lists reads nothing more.
+      const { lists, listOf } = await readLists(host);
+      if (stopped() || lists.length === 0) return;
+      layer.setLists(listOf, host.hiddenLists());
+      listsRead(lists);
     },
     (error: unknown) => writeToConsole('error', error),
   );
   return layer;
+}
+
+/** Every list, and the list and colour of each place in one. */
+export async function readLists(
+  host: Pick<KeptPlacesHost, 'store'>,
+): Promise<{ lists: PlaceList[]; listOf: Map<number, LayerList> }> {
+  const lists = await host.store.lists.all();
+  if (lists.length === 0) return { lists, listOf: new Map() };
+  const colourOf = new Map(lists.map((list) => [list.id, list.colour]));
+  const listOf = new Map<number, LayerList>();
+  for (const { placeId, listId } of await host.store.lists.memberships()) {
+    const colour = colourOf.get(listId);
+    if (colour) listOf.set(placeId, { listId, colour });
+  }
+  return { lists, listOf };
 }
 
 async function readAll(host: KeptPlacesHost, stopped: () => boolean): Promise<PlaceOnMap[]> {

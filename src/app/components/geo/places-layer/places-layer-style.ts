@@ -1,6 +1,7 @@
 /**
  * The look of dots and bubbles: a violet dot with a white ring (the screen's own markers are a red pin and a
- * blue disc), centred in a 28 px square that takes the taps; bubbles are violet discs with their count.
+ * blue disc), centred in a 28 px square, with a 48 px square around it that takes the taps; bubbles are
+ * violet discs with their count.
  */
 export const PLACES_LAYER_STYLE = `
 .kept-place-dot, .kept-place-bubble {
@@ -21,6 +22,11 @@ export const PLACES_LAYER_STYLE = `
   background: rgba(106,27,154,.88); border: 3px solid rgba(255,255,255,.9);
   box-shadow: 0 0 0 4px rgba(106,27,154,.3), 0 1px 4px rgba(0,0,0,.4);
   color: #fff; font: 700 13px/1 Roboto, system-ui, sans-serif;
+}
+/* The touch area: at least 48 px square around the dot or the bubble, whatever it looks like. */
+.kept-place-dot::before, .kept-place-bubble::before {
+  content: ''; position: absolute; left: 50%; top: 50%;
+  width: max(100%, 48px); height: max(100%, 48px); transform: translate(-50%, -50%);
 }
 .kept-place-dot:focus-visible, .kept-place-bubble:focus-visible {
   outline: 3px solid #ffab00; outline-offset: 1px;

@@ -1,5 +1,6 @@
 import * as L from '../map-library';
 import { MarkerMove } from '../marker-move/marker-move';
+import { NO_LIST_COLOUR } from '../../../places/lists/list-palette';
 import { PlaceOnMap, LayerItem, PlaceIndex, PlaceSpot } from './place-index';
 
 /** The map pane of the layer: above the tiles, below the screen's own marker and its popup. */
@@ -14,6 +15,16 @@ export interface PlacesLayerTexts {
   place(): string;
   /** The accessible name of a bubble; `{count}` stands for how many places it holds. */
   bubble(): string;
+  /** What a marker that can be dragged says of it, as its title and accessible description. */
+  moveHint?(): string;
+  /** Said after a bubble's name when its places are in several lists. */
+  mixed?(): string;
+}
+
+/** The list of a place as the layer colours it. */
+export interface LayerList {
+  readonly listId: number;
+  readonly colour: string;
 }
 
 export interface PlacesLayerOptions {
@@ -58,6 +69,9 @@ export class PlacesLayer extends L.Layer {
   private generation = 0;
   private draws = 0;
   private pane: HTMLElement | undefined;
+  /** The list of each place in one, and the lists (null: no list) whose places are not shown. */
+  private listOf: ReadonlyMap<number, LayerList> = new Map();
+  private hidden: ReadonlySet<number | null> = new Set();
 
   constructor(
     places: Iterable<PlaceOnMap>,
@@ -94,6 +108,21 @@ export class PlacesLayer extends L.Layer {
       ),
     );
     return this.rebuildAsked;
+  }
+
+  /** Which list each place is in, and which lists are hidden; the dots are drawn again. */
+  setLists(listOf: ReadonlyMap<number, LayerList>, hidden: ReadonlySet<number | null>): void {
+    this.listOf = listOf;
+    this.hidden = hidden;
+    if (this._map) this.rebuild();
+  }
+
+  /** A place saved on this map went into a list (or into none). */
+  listOfSaved(placeId: number, list: LayerList | undefined): void {
+    const next = new Map(this.listOf);
+    if (list) next.set(placeId, list);
+    else next.delete(placeId);
+    this.listOf = next;
   }
 
   /** Every kept place, as the store holds them now (and those saved on this map meanwhile). */
@@ -157,11 +186,23 @@ export class PlacesLayer extends L.Layer {
   private rebuild(): void {
     const map = this._map as L.Map | undefined;
     const maxZoom = map && Number.isFinite(map.getMaxZoom()) ? map.getMaxZoom() : 18;
-    this.index = new PlaceIndex(this.places.values(), maxZoom);
+    this.index = new PlaceIndex(this.shownPlaces(), maxZoom);
     this.generation++;
     this.clear();
     this.redraw();
     for (const marker of this.covering) this.updateMover(marker);
+  }
+
+  /** The places to draw, each with its list's colour; those of hidden lists are left out. */
+  private shownPlaces(): Iterable<PlaceOnMap> {
+    if (this.listOf.size === 0 && this.hidden.size === 0) return this.places.values();
+    const shown: PlaceOnMap[] = [];
+    for (const place of this.places.values()) {
+      const list = this.listOf.get(place.id);
+      if (this.hidden.has(list?.listId ?? null)) continue;
+      shown.push(list ? { ...place, colour: list.colour } : place);
+    }
+    return shown;
   }
 
   /** A marker that stands on a kept place can be dragged to move the place. */
@@ -175,7 +216,12 @@ export class PlacesLayer extends L.Layer {
     const mover = this.movers.get(marker);
     if (movable && !mover) {
       const map = this._map as L.Map;
-      const created = new MarkerMove(map, marker, (from, to) => dropped(from, to, marker));
+      const created = new MarkerMove(
+        map,
+        marker,
+        (from, to) => dropped(from, to, marker),
+        this.layerOptions.texts.moveHint?.(),
+      );
       created.enable();
       this.movers.set(marker, created);
     } else if (!movable && mover) {
@@ -281,10 +327,14 @@ export class PlacesLayer extends L.Layer {
       const first = item.spot.places[0];
       label = `${this.layerOptions.texts.place()} ${first.description}`.trim();
       if (item.spot.places.length > 1) face.textContent = String(item.spot.places.length);
+      paint(face, [...new Set(item.spot.places.map((place) => place.colour))]);
       icon = L.divIcon({ className: 'kept-place-dot', html: face, iconSize: [28, 28] });
     } else {
       label = this.layerOptions.texts.bubble().replace('{count}', String(item.count));
+      if (item.colours.length > 1 && this.layerOptions.texts.mixed)
+        label += ', ' + this.layerOptions.texts.mixed();
       face.textContent = countText(item.count);
+      paint(face, item.colours);
       const size = item.count < 100 ? 36 : item.count < 10_000 ? 42 : 48;
       icon = L.divIcon({ className: 'kept-place-bubble', html: face, iconSize: [size, size] });
     }
@@ -324,6 +374,25 @@ export class PlacesLayer extends L.Layer {
       map.setView(box.getCenter(), Math.min(deeper, map.getMaxZoom()));
     }
   }
+}
+
+/**
+ * Gives a dot's or a bubble's face the colour of its places' list; places of several lists share the face
+ * in slices, and the face says it is mixed. A face of places in no list keeps the layer's own colour.
+ */
+function paint(face: HTMLElement, colours: readonly (string | undefined)[]): void {
+  if (colours.length === 1 && colours[0] === undefined) return;
+  const fills = colours.map((colour) => colour ?? NO_LIST_COLOUR);
+  face.dataset['colours'] = fills.join(' ');
+  if (fills.length === 1) {
+    face.style.background = fills[0];
+    return;
+  }
+  face.dataset['mixed'] = '';
+  const step = 360 / fills.length;
+  face.style.background = `conic-gradient(${fills
+    .map((fill, i) => `${fill} ${i * step}deg ${(i + 1) * step}deg`)
+    .join(', ')})`;
 }
 
 /** A bubble's count as its face shows it: in full below ten thousand, then in thousands. */

@@ -15,6 +15,8 @@ import {
   OpenedPlaceDialog,
   PlaceDialogOpener,
 } from '../../dialogs/addcordialog/place-dialog-opener';
+import { PlaceListChoice } from '../../dialogs/addcordialog/list-line/place-list-choice';
+import { ListChoices } from '../../../places/lists/list-choices';
 import { MapMarker } from '../marker/map-marker';
 import { KeptPlacesOnMap } from '../places-layer/kept-places-on-map';
 import { TapGate, guardBackdropFromRepeatClicks, isRepeatClick, type MapTap } from './map-tap';
@@ -35,11 +37,11 @@ export class PlaceCapture implements OnDestroy {
   private readonly storageFaults = inject(StorageFaultNotice);
   private readonly mapMarker = inject(MapMarker);
   private readonly keptPlaces = inject(KeptPlacesOnMap);
+  private readonly listChoices = inject(ListChoices);
 
   /** Settles once every Save of the screen so far has been written, or has failed. */
   private savesUnderWay: Promise<void> = Promise.resolve();
   private readonly tapGate = new TapGate();
-  private toldCannotKeep = false;
   private firstTapPrepared = false;
   private readonly stopBackdropGuard = guardBackdropFromRepeatClicks(inject(DOCUMENT));
 
@@ -76,9 +78,7 @@ export class PlaceCapture implements OnDestroy {
       })
       .catch((error: unknown) => {
         logFailure(error);
-        // Once per screen: the tap did nothing, and the user may think the app is stuck.
-        if (this.toldCannotKeep) return;
-        this.toldCannotKeep = true;
+        // Every time: the tap did nothing, and the user may think the app is stuck.
         void this.storageFaults.cannotKeep(this.databaseService.openFailure ?? error);
       })
       .finally(() => this.tapGate.release());
@@ -95,7 +95,15 @@ export class PlaceCapture implements OnDestroy {
       this.session.dec2gms(latitude, this.session.LATITUD).valor +
       ' ' +
       this.session.dec2gms(longitude, this.session.LONGITUD).valor;
-    const dialogRef = this.placeDialog.open({ id, description, latitude, longitude, degrees });
+    const list = this.placeListChoice(id);
+    const dialogRef = this.placeDialog.open({
+      id,
+      description,
+      latitude,
+      longitude,
+      degrees,
+      list,
+    });
     // The answer is final as soon as the dialog begins to close; acting on it then, rather than after the
     // dialog's teardown, stores a saved place sooner.
     dialogRef.beforeClosed().subscribe((answer) => {
@@ -129,6 +137,15 @@ export class PlaceCapture implements OnDestroy {
     this.stopBackdropGuard();
   }
 
+  /** The dialog's list line for the place: its lists load once the dialog is on its way. */
+  private placeListChoice(id: number): PlaceListChoice {
+    const choice = new PlaceListChoice(this.coordinatesService.lists, this.listChoices.lastChosen);
+    const kept = this.coordinatesService.getCoordinateFromId(id).then((place) => !!place);
+    // Without them the line says "No list", and Save keeps the place as it always has.
+    choice.load(id, kept).catch(() => undefined);
+    return choice;
+  }
+
   /**
    * Adds the place, or updates it when its number is already kept; nothing waits for it. Once it is kept,
    * its dot on the map appears or moves.
@@ -136,8 +153,12 @@ export class PlaceCapture implements OnDestroy {
   private storePlace(record: CoordinatesDialogData): void {
     const stored = this.coordinatesService
       .getCoordinateFromId(record.id)
-      .then((place) =>
-        place
+      .then((place): Promise<unknown> => {
+        // A list chosen in the dialog is stored with the place, in one transaction.
+        const list = record.list?.change();
+        if (list !== undefined)
+          return this.coordinatesService.lists.savePlace(record, list, !place);
+        return place
           ? this.coordinatesService.update(
               record.description,
               record.latitude,
@@ -149,11 +170,11 @@ export class PlaceCapture implements OnDestroy {
               record.description,
               record.latitude,
               record.longitude,
-            ),
-      )
+            );
+      })
       .then(
         // After the write, not with the marking: the layer's redraw stays out of the way of the store.
-        () => this.keptPlaces.saved(record),
+        () => this.keptPlaces.saved(record, record.list),
         (error: unknown) => {
           logFailure(error);
           // The marker already shows the place: say that it was not kept, and offer the same step again.

@@ -4,7 +4,7 @@ import { MAT_DIALOG_DATA, MatDialogModule } from '@angular/material/dialog';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { fill } from '../../../services/catalogue-fill';
-import type { ImportPlan } from './place-transfer.service';
+import type { ImportList, ImportPlan } from './place-transfer.service';
 
 /** What a picked file holds, before anything is stored: closes with true for Import. */
 @Component({
@@ -21,6 +21,15 @@ import type { ImportPlan } from './place-transfer.service';
           <li [class]="line.key">{{ text(line.key, line.count) }}</li>
         }
       </ul>
+      @if (plan.lists.length > 0) {
+        <ul class="lists">
+          @for (list of plan.lists; track list.name) {
+            <li [class]="list.isNew ? 'list-new' : 'list-filled'">
+              <span class="list-dot" [style.background]="list.colour"></span>{{ listText(list) }}
+            </li>
+          }
+        </ul>
+      }
     </mat-dialog-content>
     <mat-dialog-actions align="end">
       <button mat-button class="cancel" [mat-dialog-close]="false">
@@ -42,6 +51,20 @@ import type { ImportPlan } from './place-transfer.service';
       font-weight: 500;
       word-break: break-all;
     }
+    .list-dot {
+      display: inline-block;
+      width: 12px;
+      height: 12px;
+      margin-right: 8px;
+      border-radius: 50%;
+      vertical-align: middle;
+    }
+    .lists {
+      list-style: none;
+      margin: 8px 0 0;
+      padding-left: 0;
+      line-height: 1.6;
+    }
     .counts {
       margin: 0;
       padding-left: 20px;
@@ -59,10 +82,20 @@ export class ImportPreviewComponent {
     { key: 'not-places', count: this.plan.notPlaces },
     { key: 'invalid', count: this.plan.invalid },
     { key: 'new', count: this.plan.rows.length },
+    { key: 'shortened', count: this.plan.shortened },
   ].filter((line) => line.count > 0 || line.key === 'found' || line.key === 'new');
 
+  /** Which list the import makes or fills, and with how many places. */
+  protected listText(list: ImportList): string {
+    const entry = list.isNew ? 'LISTS.IMPORT_NEW' : 'LISTS.IMPORT_FILL';
+    return fill(this.catalogue.text(entry)(), { name: list.name, count: list.count });
+  }
+
   protected text(key: string, count: number): string {
-    const entry = 'TRANSFER.PREVIEW_' + key.replace('-', '_').toUpperCase();
+    const entry =
+      key === 'shortened'
+        ? 'FILE_LIMITS.PREVIEW_SHORTENED'
+        : 'TRANSFER.PREVIEW_' + key.replace('-', '_').toUpperCase();
     return fill(this.catalogue.text(entry)(), { count });
   }
 }

@@ -56,6 +56,14 @@ async function rowsOf(app: App): Promise<Row[]> {
   );
 }
 
+async function tablesOf(app: App): Promise<string[]> {
+  const result = await app.database.excuteQuery(
+    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    [],
+  );
+  return Array.from({ length: result.rows.length }, (_, i) => String(result.rows.item(i)['name']));
+}
+
 async function sequenceOf(app: App): Promise<unknown> {
   const result = await app.database.excuteQuery(
     "SELECT SEQ_CURR_VAL FROM SEQ WHERE SEQ_NAME = 'SEQ_COORDINATES'",
@@ -167,6 +175,71 @@ describe('PlaceTransferService', () => {
     });
   });
 
+  describe('round trip of lists', () => {
+    /** The list of each place, by description, as the app holds it. */
+    async function listsByDescription(app: App): Promise<Map<string, string | undefined>> {
+      const [lists, memberships, places] = await Promise.all([
+        app.store.lists.all(),
+        app.store.lists.memberships(),
+        app.store.getCoodinates(),
+      ]);
+      const listOf = new Map(memberships.map((m) => [m.placeId, m.listId]));
+      return new Map(
+        places.map((place) => [
+          place.description,
+          lists.find((list) => list.id === listOf.get(place.id))?.name,
+        ]),
+      );
+    }
+
+    it.each<[ExportFormat, boolean]>([
+      ['gpx', true],
+      ['kml', true],
+      ['kmz', true],
+      ['geojson', true],
+      ['csv', false],
+    ])('%s gives back the same lists and memberships', async (format, carriesColour) => {
+      const source = await seeded();
+      const trips = await source.store.lists.make('Trips & more', '#DD1100');
+      const food = await source.store.lists.make('Food', '#115555');
+      await source.store.lists.moveToList([1, 3, 5], trips.id);
+      await source.store.lists.moveToList([2, 10], food.id);
+      const exported = await source.transfer.exportPlaces(format, 'Geo Places');
+
+      // The target already has a list of one of the names, in another case: it is filled, not doubled.
+      const target = newApp(engine());
+      await target.store.lists.make('FOOD', '#0066BB');
+      const plan = await target.transfer.planImport(new File([exported.file], exported.name));
+      expect(plan.lists).toEqual([
+        {
+          name: 'Trips & more',
+          colour: carriesColour ? '#DD1100' : expect.any(String),
+          isNew: true,
+          count: 3,
+        },
+        { name: 'FOOD', colour: '#0066BB', isNew: false, count: 2 },
+      ]);
+      await target.transfer.runImport(plan);
+
+      const before = await listsByDescription(source);
+      const after = await listsByDescription(target);
+      for (const [description, list] of before) {
+        expect(after.get(description)?.toLowerCase(), description).toBe(list?.toLowerCase());
+      }
+      const lists = await target.store.lists.all();
+      expect(lists.map((list) => list.name).sort()).toEqual(['FOOD', 'Trips & more']);
+      if (carriesColour)
+        expect(lists.find((l) => l.name === 'Trips & more')?.colour).toBe('#DD1100');
+    });
+
+    it('writes no list where no place is in one, as before lists', async () => {
+      const app = await seeded();
+      const csv = await (await app.transfer.exportPlaces('csv', 'Geo Places')).file.text();
+      expect(csv.split('\r\n')[0]).toBe('id,description,latitude,longitude,date');
+      expect(await tablesOf(app)).toEqual(['COORDINATES', 'SEQ']);
+    });
+  });
+
   it('skips places kept already and numbers the new ones after every earlier draw', async () => {
     const app = await seeded();
     const exported = await app.transfer.exportPlaces('geojson', 'Geo Places');
@@ -183,6 +256,29 @@ describe('PlaceTransferService', () => {
       PLACES[2][0],
     ]);
     expect(await app.database.nexVal('SEQ_COORDINATES')).toBe(later + 3);
+  });
+
+  it('cuts imported descriptions to the 50 units of the dialog, never inside a character', async () => {
+    const app = newApp(engine());
+    const names = [
+      'n'.repeat(30_000_000),
+      'a'.repeat(49) + '🏠 home',
+      'e\u0301'.repeat(30),
+      'b'.repeat(50),
+    ];
+    const gpx =
+      '<gpx xmlns="http://www.topografix.com/GPX/1/1">' +
+      names.map((name, i) => `<wpt lat="${i}" lon="2"><name>${name}</name></wpt>`).join('') +
+      '</gpx>';
+    const plan = await app.transfer.planImport(new File([gpx], 'long.gpx'));
+    expect(plan.shortened).toBe(3);
+    await app.transfer.runImport(plan);
+    expect((await rowsOf(app)).map((row) => row.DESCRIPTION)).toEqual([
+      'n'.repeat(50),
+      'a'.repeat(49),
+      'e\u0301'.repeat(25),
+      'b'.repeat(50),
+    ]);
   });
 
   it('names a place without name or text by its date, as the map would', async () => {

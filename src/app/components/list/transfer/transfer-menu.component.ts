@@ -27,8 +27,10 @@ import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { StorageLineComponent } from '../storage-line/storage-line.component';
 import { fill } from '../../../services/catalogue-fill';
+import { DatabaseService } from '../../../services/database.service';
+import { storageFaultReason } from '../../../shell/storage-faults/storage-fault-reason';
 import { ImportPreviewComponent } from './import-preview.component';
-import { warmReader } from '../../../places/files/place-file-reading';
+import { ReadingCancelled, warmReader } from '../../../places/files/place-file-reading';
 import { PlaceTransferService, type ImportPlan } from './place-transfer.service';
 import {
   FileRefused,
@@ -53,6 +55,8 @@ const REFUSAL_TEXT: Record<FileProblem, string> = {
   doctype: 'TRANSFER.REFUSED_DOCTYPE',
   'too-large': 'TRANSFER.REFUSED_TOO_LARGE',
   'too-many': 'TRANSFER.REFUSED_TOO_MANY',
+  'too-deep': 'FILE_LIMITS.REFUSED_TOO_DEEP',
+  'too-slow': 'FILE_LIMITS.REFUSED_TOO_SLOW',
   'no-places': 'TRANSFER.REFUSED_NO_PLACES',
 };
 
@@ -83,6 +87,7 @@ const MESSAGE_MS = 8000;
 })
 export class TransferMenuComponent {
   private readonly transfer = inject(PlaceTransferService);
+  private readonly database = inject(DatabaseService);
   private readonly saver = inject(FILE_SAVER);
   private readonly dialog = inject(MatDialog);
   private readonly snackBar = inject(MatSnackBar);
@@ -95,6 +100,10 @@ export class TransferMenuComponent {
 
   /** Called once an import has stored places, so that the list shows them. */
   readonly placesAdded = input<() => void>(() => undefined);
+  /** Enters the list's selection mode; the menu offers "Select" when it is given. */
+  readonly startSelection = input<(() => void) | undefined>(undefined);
+  /** Opens the lists sheet; the menu offers "Lists…" when it is given. */
+  readonly openLists = input<(() => void) | undefined>(undefined);
 
   protected readonly formats = EXPORT_FORMATS;
   /** What the menu is busy with, and whether that has taken long enough to show a bar. */
@@ -105,9 +114,19 @@ export class TransferMenuComponent {
 
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
   private progressTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Stops the reading of the file under way, if any. */
+  private reading: AbortController | undefined;
 
   constructor() {
-    this.destroyRef.onDestroy(() => clearTimeout(this.progressTimer));
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(this.progressTimer);
+      this.reading?.abort();
+    });
+  }
+
+  /** Stops reading the picked file: nothing is imported from it. */
+  protected stopReading(): void {
+    this.reading?.abort();
   }
 
   /**
@@ -154,11 +173,15 @@ export class TransferMenuComponent {
   async importFile(file: File): Promise<void> {
     if (this.busy()) return;
     let plan: ImportPlan;
+    const reading = new AbortController();
+    this.reading = reading;
     try {
-      plan = await this.working('reading', () => this.transfer.planImport(file));
+      plan = await this.working('reading', () => this.transfer.planImport(file, reading.signal));
     } catch (error) {
       this.tell(await this.refusalText(file.name, error));
       return;
+    } finally {
+      this.reading = undefined;
     }
     const answer = await firstValueFrom(
       this.dialog
@@ -175,10 +198,19 @@ export class TransferMenuComponent {
       this.tell(
         fill(await this.catalogue.get('TRANSFER.IMPORT_FAILED'), {
           file: file.name,
-          reason: errorMessage(error),
+          reason: await this.storingFailure(error),
         }),
       );
     }
+  }
+
+  /**
+   * Why storing failed, in the user's words where the app knows it (full storage, another version of the
+   * app), as a Save says it; otherwise the engine's message.
+   */
+  private async storingFailure(error: unknown): Promise<string> {
+    const reason = storageFaultReason(error, 'NOT_WRITTEN');
+    return reason === 'NOT_WRITTEN' ? errorMessage(error) : this.catalogue.get('STORAGE.' + reason);
   }
 
   protected async exportAs(format: ExportFormat): Promise<void> {
@@ -234,6 +266,8 @@ export class TransferMenuComponent {
   }
 
   private async refusalText(fileName: string, error: unknown): Promise<string> {
+    if (error instanceof ReadingCancelled)
+      return fill(await this.catalogue.get('FILE_LIMITS.READING_CANCELLED'), { file: fileName });
     if (!(error instanceof FileRefused)) {
       writeToConsole('log', 'Import failed: ' + errorMessage(error));
       return fill(await this.catalogue.get('TRANSFER.IMPORT_FAILED'), {
