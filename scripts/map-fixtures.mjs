@@ -308,7 +308,7 @@ function directory(entries) {
     pbf.varint(e.tileId - last);
     last = e.tileId;
   }
-  for (const e of entries) pbf.varint(1);
+  for (let i = 0; i < entries.length; i++) pbf.varint(1);
   for (const e of entries) pbf.varint(e.length);
   for (const e of entries) pbf.varint(e.offset + 1);
   return Uint8Array.from(pbf.bytes);
@@ -397,10 +397,7 @@ export async function mbtiles(tiles, { metadata, withTiles = true }) {
   ]);
   if (withTiles) {
     for (const t of tiles) {
-      rows.push([
-        'INSERT INTO tiles VALUES (?, ?, ?, ?)',
-        [t.z, t.x, 2 ** t.z - 1 - t.y, t.bytes],
-      ]);
+      rows.push(['INSERT INTO tiles VALUES (?, ?, ?, ?)', [t.z, t.x, 2 ** t.z - 1 - t.y, t.bytes]]);
     }
   }
   return sqliteFile(schema, rows);

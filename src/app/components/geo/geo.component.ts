@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
   ViewChild,
@@ -36,6 +37,7 @@ import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
 import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
 import { KeptPlacesOnMap } from '../../features/places-layer/kept-places-on-map';
+import { OfflineMapsOnMap } from './offline-maps/offline-maps-on-map';
 import { StorageFaultNotice } from '../../features/storage-faults/storage-fault-notice';
 import {
   CURRENT_POSITION_ICON,
@@ -86,6 +88,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   marker: L.Marker | undefined;
   /** Every kept place as a dot, loaded once the screen has made its first marking. */
   readonly keptPlaces = new KeptPlacesOnMap();
+  /** The user's offline maps, drawn from the first marking on. */
+  private readonly offlineMaps = new OfflineMapsOnMap(inject(Injector));
   /** Settles once every Save of the screen so far has been written, or has failed. */
   private savesUnderWay: Promise<void> = Promise.resolve();
 
@@ -121,6 +125,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.keptPlaces.stop();
+    this.offlineMaps.stop();
     this.stopBackdropGuard();
     this.map?.remove();
   }
@@ -143,6 +148,10 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The go-to-coordinates sheet; its "Show" goes to the position as a tap there would. */
   openGoToCoordinates(): void {
     void this.goToCoordinates.open((position) => this.showPosition(position));
+  }
+
+  openOfflineMaps(): void {
+    if (this.map) void this.offlineMaps.openSheet(this.map);
   }
 
   refresh(): void {
@@ -334,6 +343,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (this.destroyed || !this.map) return;
+        this.offlineMaps.start(this.map);
         void this.keptPlaces.start({
           map: this.map,
           database: this.databaseService,

@@ -1,0 +1,58 @@
+import { InjectionToken } from '@angular/core';
+import { OpfsMapFiles } from './web/opfs-map-files';
+
+/** Where map files lie: the kept maps, and the downloads under way (never shown as maps). */
+export type MapShelf = 'maps' | 'downloads';
+
+export interface StoredMapFile {
+  readonly name: string;
+  readonly size: number;
+}
+
+/** Why a map file could not be stored. `room` is what the storage had left, in bytes, when known. */
+export class MapStorageRefusal extends Error {
+  constructor(
+    readonly reason: 'no-room' | 'not-stored',
+    readonly room?: number,
+  ) {
+    super(
+      reason === 'no-room' ? 'the storage has no room for the file' : 'the file was not stored',
+    );
+    this.name = 'MapStorageRefusal';
+  }
+}
+
+export interface StoreOptions {
+  /** Told the bytes written so far, now and then. */
+  readonly progress?: (written: number) => void;
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * The app's own files of maps, beside (never inside) the database: written in pieces from a stream,
+ * read back by ranges only (the `File` handed out is read with `slice`).
+ */
+export interface MapFilesFacility {
+  list(shelf: MapShelf): Promise<StoredMapFile[]>;
+  /** The stored file; rejects when there is none of that name. */
+  file(shelf: MapShelf, name: string): Promise<File>;
+  /**
+   * Writes the whole of `source` under `name`, all or nothing: a failed or cancelled write leaves no file
+   * behind (and an earlier file of that name as it was). Refuses with MapStorageRefusal when it does not fit.
+   */
+  store(shelf: MapShelf, name: string, source: Blob, options?: StoreOptions): Promise<void>;
+  /** Writes `bytes` at `at`, keeping what lies before it and cutting what lies after (a resumed download). */
+  writeAt(shelf: MapShelf, name: string, at: number, bytes: readonly Uint8Array[]): Promise<void>;
+  /** Moves a file to another shelf, under another name there. */
+  move(from: MapShelf, name: string, to: MapShelf, newName: string): Promise<void>;
+  /** Removes the file; nothing when there is none. */
+  remove(shelf: MapShelf, name: string): Promise<void>;
+  /** Bytes the storage has left, when the browser says. */
+  room(): Promise<number | undefined>;
+}
+
+/** The origin-private file system, in a browser tab and in the phone apps' web view alike. */
+export const MAP_FILES = new InjectionToken<MapFilesFacility>('map files', {
+  providedIn: 'root',
+  factory: () => new OpfsMapFiles(),
+});
