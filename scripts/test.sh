@@ -18,7 +18,7 @@ node --test scripts/start-page.test.mjs
 
 echo "== production build for the browser tests"
 TILE_ACCESS_TOKEN="${E2E_TILE_TOKEN:-pk.e2e-test-token}" TILE_SERVICE_URL="https://tiles.e2e.test" \
-  node scripts/build.mjs --out dist/e2e
+  OFFLINE_MAP_ARCHIVE_URL="https://maps.e2e.test/town.pmtiles" node scripts/build.mjs --out dist/e2e
 
 echo "== Capacitor: copy the build into the Android project and update its plugins"
 CAP_WEB_DIR=dist/e2e/browser node node_modules/@capacitor/cli/bin/capacitor sync android
