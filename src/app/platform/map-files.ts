@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { OpfsMapFiles } from './web/opfs-map-files';
 
 /** Where map files lie: the kept maps, and the downloads under way (never shown as maps). */
 export type MapShelf = 'maps' | 'downloads';
@@ -51,8 +50,5 @@ export interface MapFilesFacility {
   room(): Promise<number | undefined>;
 }
 
-/** The origin-private file system, in a browser tab and in the phone apps' web view alike. */
-export const MAP_FILES = new InjectionToken<MapFilesFacility>('map files', {
-  providedIn: 'root',
-  factory: () => new OpfsMapFiles(),
-});
+/** Bound by the provider files: the origin-private file system, in a browser tab and in the phone apps' web view alike. */
+export const MAP_FILES = new InjectionToken<MapFilesFacility>('map files');

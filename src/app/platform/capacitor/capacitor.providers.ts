@@ -11,7 +11,10 @@ import { APP_LIFECYCLE } from '../app-lifecycle';
 import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
+import { FILE_SAVER } from '../file-saver';
 import { LASTING_STORAGE } from '../lasting-storage';
+import { OpfsMapFiles } from '../web/opfs-map-files';
+import { MAP_FILES } from '../map-files';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
 import { SHARE } from '../share';
@@ -51,5 +54,8 @@ export function provideCapacitorFacilities(): (Provider | EnvironmentProviders)[
     { provide: APP_LIFECYCLE, useFactory: made((f) => f.CapacitorAppLifecycle) },
     { provide: AD_BANNER, useFactory: made((f) => f.CapacitorAdBanner) },
     { provide: LASTING_STORAGE, useFactory: made((f) => f.CapacitorLastingStorage) },
+    { provide: FILE_SAVER, useFactory: made((f) => f.CapacitorFileSaver) },
+    // The web view's private file system serves the phone apps as it serves a browser tab.
+    { provide: MAP_FILES, useClass: OpfsMapFiles },
   ];
 }
