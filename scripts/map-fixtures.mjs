@@ -397,7 +397,10 @@ export async function mbtiles(tiles, { metadata, withTiles = true }) {
   ]);
   if (withTiles) {
     for (const t of tiles) {
-      rows.push(['INSERT INTO tiles VALUES (?, ?, ?, ?)', [t.z, t.x, 2 ** t.z - 1 - t.y, t.bytes]]);
+      rows.push([
+        'INSERT INTO tiles VALUES (?, ?, ?, ?)',
+        [t.z, t.x, 2 ** t.z - 1 - t.y, Uint8Array.from(t.bytes)],
+      ]);
     }
   }
   return sqliteFile(schema, rows);

@@ -40,10 +40,6 @@ export interface MapFilesFacility {
    * behind (and an earlier file of that name as it was). Refuses with MapStorageRefusal when it does not fit.
    */
   store(shelf: MapShelf, name: string, source: Blob, options?: StoreOptions): Promise<void>;
-  /** Writes `bytes` at `at`, keeping what lies before it and cutting what lies after (a resumed download). */
-  writeAt(shelf: MapShelf, name: string, at: number, bytes: readonly Uint8Array[]): Promise<void>;
-  /** Moves a file to another shelf, under another name there. */
-  move(from: MapShelf, name: string, to: MapShelf, newName: string): Promise<void>;
   /** Removes the file; nothing when there is none. */
   remove(shelf: MapShelf, name: string): Promise<void>;
   /** Bytes the storage has left, when the browser says. */

@@ -16,11 +16,6 @@ const SPARE_BYTES = 4 * 1024 * 1024;
 /** Pieces a file is written in: the storage's refusal comes within a piece of where the room ended. */
 const PIECE_BYTES = 256 * 1024;
 
-/** File handles of the private file system can move themselves where the browser has it. */
-interface MovableHandle extends FileSystemFileHandle {
-  move?(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
-}
-
 /**
  * Map files in the origin-private file system, one folder per shelf. A file is written through the
  * browser's writable stream, which writes to a file of its own and puts it in place on close: until then
@@ -85,46 +80,6 @@ export class OpfsMapFiles implements MapFilesFacility {
       }
       throw error;
     }
-  }
-
-  async writeAt(
-    shelf: MapShelf,
-    name: string,
-    at: number,
-    bytes: readonly Uint8Array[],
-  ): Promise<void> {
-    const folder = await this.folder(shelf);
-    const handle = await folder.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable({ keepExistingData: true });
-    try {
-      await writable.truncate(at);
-      let position = at;
-      for (const piece of bytes) {
-        await writable.write({
-          type: 'write',
-          position,
-          data: piece as Uint8Array<ArrayBuffer>,
-        });
-        position += piece.byteLength;
-      }
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      if (isQuotaError(error)) throw new MapStorageRefusal('no-room', await this.room());
-      throw error;
-    }
-  }
-
-  async move(from: MapShelf, name: string, to: MapShelf, newName: string): Promise<void> {
-    const source: MovableHandle = await (await this.folder(from)).getFileHandle(name);
-    const target = await this.folder(to);
-    if (source.move) {
-      await target.removeEntry(newName).catch(() => undefined);
-      await source.move(target, newName);
-      return;
-    }
-    await this.store(to, newName, await source.getFile());
-    await this.remove(from, name);
   }
 
   async remove(shelf: MapShelf, name: string): Promise<void> {

@@ -34,18 +34,28 @@ interface Job {
   readonly maxZoom: number;
   readonly size: number;
   readonly name: string;
-  /** Bytes of the file known to be written (the head, then whole tile contents). */
+  /** The most bytes one range request asks for. */
+  readonly batchBytes: number;
+  /** How many pieces are written (the head is piece 0, then one per range request). */
+  readonly pieces: number;
+  /** Bytes of the extract in the pieces written. */
   readonly written: number;
 }
 
-const PART = 'area.pmtiles';
 const JOB = 'area.json';
+const piece = (index: number) => `area.${String(index).padStart(6, '0')}`;
+
+/** Range requests of a sixteenth of the area, within 1 kB and 512 kB: a cut connection loses little. */
+function batchBytesFor(size: number): number {
+  return Math.min(512 * 1024, Math.max(1024, Math.ceil(size / 16)));
+}
 
 /**
  * Downloads the area in view from the map archive the build names, as a PMTiles extract of its own. The
- * file grows on the downloads' shelf, with a note of how far it has come; only once complete and checked
- * is it moved among the kept maps. A lost connection or a closed app leaves it to be resumed or discarded,
- * never a broken map.
+ * extract is written in pieces on the downloads' shelf (each piece a file written whole, so that nothing
+ * written is ever copied again), with a note of how far it has come; only once every piece is there are
+ * they joined into one file among the kept maps, which is checked before it is drawn. A lost connection or
+ * a closed app leaves the pieces to be resumed or discarded, never a broken map.
  */
 export class AreaDownloads {
   private readonly now = signal<DownloadPhase>({ kind: 'idle' });
@@ -111,6 +121,8 @@ export class AreaDownloads {
       maxZoom: plan.maxZoom,
       size: plan.extract.size,
       name: areaName(plan.bounds),
+      batchBytes: batchBytesFor(plan.extract.size),
+      pieces: 0,
       written: 0,
     };
     await this.run(job, plan);
@@ -161,14 +173,19 @@ export class AreaDownloads {
     let job = first;
     this.now.set({ kind: 'downloading', done: job.written, size: job.size });
     try {
-      if (job.written < plan.extract.dataOffset) {
-        await this.files.writeAt('downloads', PART, 0, [plan.extract.head]);
-        job = { ...job, written: plan.extract.dataOffset };
+      if (job.pieces === 0) {
+        await this.files.store(
+          'downloads',
+          piece(0),
+          new Blob([plan.extract.head as Uint8Array<ArrayBuffer>]),
+        );
+        job = { ...job, pieces: 1, written: plan.extract.dataOffset };
         await this.saveJob(job);
       }
-      const dataOffset = plan.extract.dataOffset;
-      for (const batch of batchesFrom(plan.extract.contents, job.written - dataOffset)) {
+      const batches = batchesFrom(plan.extract.contents, 0, job.batchBytes);
+      for (let index = job.pieces - 1; index < batches.length; index++) {
         signal.throwIfAborted();
+        const batch = batches[index];
         const answer = await this.source().source.getBytes(
           batch.sourceStart,
           batch.sourceEnd - batch.sourceStart,
@@ -179,16 +196,23 @@ export class AreaDownloads {
         if (bytes.length !== batch.sourceEnd - batch.sourceStart) {
           throw new Error('the archive answered fewer bytes than asked');
         }
-        const pieces = batch.contents.map((c) =>
+        const parts = batch.contents.map((c) =>
           bytes.subarray(
             c.sourceOffset - batch.sourceStart,
             c.sourceOffset - batch.sourceStart + c.length,
           ),
         );
-        const at = dataOffset + batch.contents[0].offset;
-        await this.files.writeAt('downloads', PART, at, pieces);
+        await this.files.store(
+          'downloads',
+          piece(index + 1),
+          new Blob(parts as Uint8Array<ArrayBuffer>[]),
+        );
         const last = batch.contents[batch.contents.length - 1];
-        job = { ...job, written: dataOffset + last.offset + last.length };
+        job = {
+          ...job,
+          pieces: index + 2,
+          written: plan.extract.dataOffset + last.offset + last.length,
+        };
         await this.saveJob(job);
         if (this.running === controller) {
           this.now.set({ kind: 'downloading', done: job.written, size: job.size });
@@ -209,14 +233,23 @@ export class AreaDownloads {
     }
   }
 
-  /** Checks the finished file and moves it among the kept maps. */
+  /** Joins the pieces into one file among the kept maps, checks it, and draws it. */
   private async finish(job: Job): Promise<void> {
-    const file = await this.files.file('downloads', PART);
-    if (file.size !== job.size)
-      throw new Error(`the extract has ${file.size} bytes, not ${job.size}`);
-    (await openMapArchive(file)).close();
-    await this.files.move('downloads', PART, 'maps', job.name);
-    await this.files.remove('downloads', JOB);
+    const pieces: File[] = [];
+    for (let index = 0; index < job.pieces; index++) {
+      pieces.push(await this.files.file('downloads', piece(index)));
+    }
+    const whole = new Blob(pieces);
+    if (whole.size !== job.size)
+      throw new Error(`the extract has ${whole.size} bytes, not ${job.size}`);
+    await this.files.store('maps', job.name, whole);
+    try {
+      (await openMapArchive(await this.files.file('maps', job.name))).close();
+    } catch (error) {
+      await this.files.remove('maps', job.name);
+      throw error;
+    }
+    await this.discardFiles();
     await this.maps.keep(job.name);
     this.now.set({ kind: 'done', name: job.name });
   }
@@ -242,7 +275,9 @@ export class AreaDownloads {
 
   private async discardFiles(): Promise<void> {
     await this.files.remove('downloads', JOB);
-    await this.files.remove('downloads', PART);
+    for (const { name } of await this.files.list('downloads')) {
+      await this.files.remove('downloads', name);
+    }
   }
 }
 

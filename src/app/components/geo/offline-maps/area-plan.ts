@@ -150,7 +150,7 @@ export interface Batch {
 export function batchesFrom(
   contents: readonly Content[],
   written: number,
-  maxBytes = 1 << 20,
+  maxBytes: number,
   maxGap = 1 << 15,
 ): Batch[] {
   const batches: Batch[] = [];

@@ -1,4 +1,4 @@
-import { Compression, FileSource, PMTiles, TileType, type Header } from 'pmtiles';
+import { Compression, FileSource, PMTiles, TileType, bytesToHeader, type Header } from 'pmtiles';
 import {
   MapFileRefusal,
   WHOLE_WORLD,
@@ -44,15 +44,21 @@ export class PmtilesArchive implements MapArchive {
 
   /** Reads and checks the header, the root directory and the metadata; refuses a file that is no map. */
   static async open(file: Blob): Promise<PmtilesArchive> {
-    const archive = new PMTiles(new FileSource(file as File));
+    if (file.size < 127) throw new MapFileRefusal('cut-short', 'no whole header');
     let header: Header;
     try {
-      header = await archive.getHeader();
+      header = bytesToHeader(await file.slice(0, 127).arrayBuffer());
     } catch (error) {
-      throw new MapFileRefusal(file.size < 127 ? 'cut-short' : 'damaged', String(error));
+      throw new MapFileRefusal('damaged', String(error));
     }
     if (header.specVersion !== 3) throw new MapFileRefusal('damaged', 'not version 3');
     checkSections(header, file.size);
+    const archive = new PMTiles(new FileSource(file as File));
+    try {
+      await archive.getHeader();
+    } catch (error) {
+      throw new MapFileRefusal('damaged', String(error));
+    }
     const kind = header.tileType === TileType.Mvt ? 'vector' : 'raster';
     const mediaType = MEDIA_TYPES[header.tileType] ?? '';
     if (kind === 'raster' && !mediaType) {
