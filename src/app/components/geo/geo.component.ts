@@ -37,7 +37,7 @@ import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
 import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
 import { KeptPlacesOnMap } from './places-layer/kept-places-on-map';
-import { OfflineMapsOnMap } from './offline-maps/offline-maps-on-map';
+import type { OfflineMapsOnMap } from './offline-maps/offline-maps-on-map';
 import { StorageFaultNotice } from '../../shell/storage-faults/storage-fault-notice';
 import {
   CURRENT_POSITION_ICON,
@@ -88,8 +88,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   marker: L.Marker | undefined;
   /** Every kept place as a dot, loaded once the screen has made its first marking. */
   readonly keptPlaces = new KeptPlacesOnMap();
-  /** The user's offline maps, drawn from the first marking on. */
-  private readonly offlineMaps = new OfflineMapsOnMap(inject(Injector));
+  private readonly injector = inject(Injector);
+  /** The user's offline maps, drawn from the first marking on; their code comes with the first use. */
+  private offlineMaps: Promise<OfflineMapsOnMap> | undefined;
   /** Settles once every Save of the screen so far has been written, or has failed. */
   private savesUnderWay: Promise<void> = Promise.resolve();
 
@@ -125,7 +126,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.keptPlaces.stop();
-    this.offlineMaps.stop();
+    void this.offlineMaps?.then((part) => part.stop());
     this.stopBackdropGuard();
     this.map?.remove();
   }
@@ -151,7 +152,15 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   openOfflineMaps(): void {
-    if (this.map) void this.offlineMaps.openSheet(this.map);
+    const map = this.map;
+    if (map) void this.offlineMapsPart().then((part) => part.openSheet(map));
+  }
+
+  private offlineMapsPart(): Promise<OfflineMapsOnMap> {
+    this.offlineMaps ??= import('./offline-maps/offline-maps-on-map').then(
+      (part) => new part.OfflineMapsOnMap(this.injector),
+    );
+    return this.offlineMaps;
   }
 
   refresh(): void {
@@ -343,7 +352,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (this.destroyed || !this.map) return;
-        this.offlineMaps.start(this.map);
+        const map = this.map;
+        void this.offlineMapsPart().then((part) => part.start(map));
         void this.keptPlaces.start({
           map: this.map,
           database: this.databaseService,

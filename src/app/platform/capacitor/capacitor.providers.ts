@@ -13,7 +13,7 @@ import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
 import { FILE_SAVER } from '../file-saver';
 import { LASTING_STORAGE } from '../lasting-storage';
-import { OpfsMapFiles } from '../web/opfs-map-files';
+import { mapFilesOnDemand } from '../web/map-files-on-demand';
 import { MAP_FILES } from '../map-files';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
@@ -56,6 +56,6 @@ export function provideCapacitorFacilities(): (Provider | EnvironmentProviders)[
     { provide: LASTING_STORAGE, useFactory: made((f) => f.CapacitorLastingStorage) },
     { provide: FILE_SAVER, useFactory: made((f) => f.CapacitorFileSaver) },
     // The web view's private file system serves the phone apps as it serves a browser tab.
-    { provide: MAP_FILES, useClass: OpfsMapFiles },
+    { provide: MAP_FILES, useFactory: mapFilesOnDemand },
   ];
 }

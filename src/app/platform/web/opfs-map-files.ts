@@ -1,5 +1,5 @@
+import { MapStorageRefusal } from '../map-storage-refusal';
 import {
-  MapStorageRefusal,
   type MapFilesFacility,
   type MapShelf,
   type StoreOptions,

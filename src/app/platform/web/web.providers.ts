@@ -21,7 +21,7 @@ import { WebLastingStorage } from './web-lasting-storage';
 import { WebOpenLink } from './web-open-link';
 import { WebPosition } from './web-position';
 import { WebShare } from './web-share';
-import { OpfsMapFiles } from './opfs-map-files';
+import { mapFilesOnDemand } from './map-files-on-demand';
 
 /** The phone's facilities as a browser tab offers them; there is no ad network in a browser. */
 export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
@@ -39,6 +39,6 @@ export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
     { provide: AD_BANNER, useValue: null },
     { provide: LASTING_STORAGE, useClass: WebLastingStorage },
     { provide: FILE_SAVER, useClass: WebFileSaver },
-    { provide: MAP_FILES, useClass: OpfsMapFiles },
+    { provide: MAP_FILES, useFactory: mapFilesOnDemand },
   ];
 }

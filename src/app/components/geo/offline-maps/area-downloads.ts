@@ -1,7 +1,8 @@
 import { signal, type Signal } from '@angular/core';
 import type * as Leaflet from 'leaflet';
 import { FetchSource, PMTiles } from 'pmtiles';
-import { MapStorageRefusal, type MapFilesFacility } from '../../../platform/map-files';
+import { MapStorageRefusal } from '../../../platform/map-storage-refusal';
+import { type MapFilesFacility } from '../../../platform/map-files';
 import type { Bounds } from './map-archive';
 import { batchesFrom, planArea, type AreaPlan } from './area-plan';
 import { viewBounds } from './offline-map-layers';

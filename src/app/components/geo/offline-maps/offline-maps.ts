@@ -1,6 +1,7 @@
 import { signal, type Signal } from '@angular/core';
 import type * as Leaflet from 'leaflet';
-import { MapStorageRefusal, type MapFilesFacility } from '../../../platform/map-files';
+import { MapStorageRefusal } from '../../../platform/map-storage-refusal';
+import { type MapFilesFacility } from '../../../platform/map-files';
 import { MapFileRefusal, type MapArchive, type MapArchiveInfo } from './map-archive';
 import { LayersInView, layerOf } from './offline-map-layers';
 import { openMapArchive } from './open-map-archive';
