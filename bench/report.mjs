@@ -1,5 +1,6 @@
 // Prints the benchmark's table: each figure, what it is compared with, its target and whether it is met;
 // below it the raw figures behind the ratios.
+import { offlineMapRows } from './measure-offline-maps.mjs';
 import { placesLayerRows } from './measure-places-layer.mjs';
 import { EXPORT_PLACES, IMPORT_PLACES } from './measure-transfer.mjs';
 import { median, round, summary } from './stats.mjs';
@@ -110,6 +111,7 @@ export function printTable(results, raw) {
     [`list, 1,000 places (n=${raw.list[1000].length})`, mp(results.list_ms[1000]), '', '', '', ''],
     ['list, 10,000 places', mp(results.list_ms[10000]), '', '', '≤ 500 ms', verdict(met.list10k)],
     ...placesLayerRows(results),
+    ...offlineMapRows(results),
     [
       `storage, ${storage.statements} statements (rounds=${storage.raw.length})`,
       `DatabaseService ${ms(median(storage.service))}`,

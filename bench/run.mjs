@@ -19,6 +19,7 @@ import { measureFirstLoad, measureStartup, measureStartupWithPlaces } from './me
 import { lighthouseFigures, measureLighthouse } from './measure-lighthouse.mjs';
 import { listOnce, saveOnce, seed, storedCount, tapOnce } from './measure-places.mjs';
 import { measurePlacesLayer, placesLayerFigures } from './measure-places-layer.mjs';
+import { measureOfflineMaps, offlineMapFigures } from './measure-offline-maps.mjs';
 import { measureStorage } from './measure-storage.mjs';
 import { measureTransfer } from './measure-transfer.mjs';
 import * as search from './measure-search.mjs';
@@ -45,6 +46,7 @@ const REPS = quick
       layer: 3,
       pan: 1,
       search: 3,
+      offline: 2,
     }
   : {
       startup: 9,
@@ -57,6 +59,7 @@ const REPS = quick
       layer: 9,
       pan: 3,
       search: 21,
+      offline: 7,
     };
 const TAP_COUNTS = [0, 1000, 10_000, 100_000];
 const LIST_COUNTS = [1000, 10_000];
@@ -180,6 +183,9 @@ async function main() {
     }
     raw.inputFloor = await search.measureInputFloor(browser, REPS.search);
 
+    log('offline maps: fill after a pan, and storing a 200 MB map file');
+    raw.offlineMaps = await measureOfflineMaps(browser, { appUrl, reps: REPS.offline, log });
+
     log('save to stored');
     {
       const context = await persistentContext(join(profiles, 'save'));
@@ -282,6 +288,7 @@ function resultsOf(raw, sizes) {
     ...lighthouseFigures(raw.lighthouse),
     ...lighthouseFigures(raw.lighthouseStreetTiles, 'lighthouse_mobile_street_tiles'),
     ...placesLayerFigures(raw.placesLayer),
+    ...offlineMapFigures(raw.offlineMaps),
     machine: { cores: cpus().length, chromium: raw.chromium },
     date: new Date().toISOString(),
   };

@@ -13,7 +13,7 @@ import { gzipSync, deflateSync } from 'node:zlib';
 /** The town's centre; the browser tests put the user there. */
 export const TOWN = { latitude: 41.3851, longitude: 2.1734 };
 export const TOWN_ZOOMS = { min: 12, max: 15 };
-/** Half the side of the town's square, in metres. */
+/** Half the side of the town's square, in metres (the benchmark draws a larger one). */
 const HALF_SIDE_M = 1000;
 export const TOWN_ATTRIBUTION = 'Town streets drawn for the tests';
 
@@ -30,8 +30,7 @@ function rect(w, s, e, n) {
 }
 
 /** The town as features: lines of [lon, lat] for roads, closed rings for areas. */
-export function townFeatures() {
-  const h = HALF_SIDE_M;
+export function townFeatures(h = HALF_SIDE_M) {
   const roads = [];
   for (let m = -h; m <= h; m += 100) {
     roads.push({ kind: 'minor_road', line: [at(-h, m), at(h, m)] });
@@ -47,9 +46,9 @@ export function townFeatures() {
 }
 
 /** The town's area as [west, south, east, north]. */
-export function townBounds() {
-  const [w, s] = at(-HALF_SIDE_M, -HALF_SIDE_M);
-  const [e, n] = at(HALF_SIDE_M, HALF_SIDE_M);
+export function townBounds(h = HALF_SIDE_M) {
+  const [w, s] = at(-h, -h);
+  const [e, n] = at(h, h);
   return [w, s, e, n];
 }
 
@@ -64,8 +63,8 @@ function tileOf(lon, lat, z) {
 }
 
 /** Every tile [z, x, y] over the town's area from the first zoom to the last. */
-export function townTiles() {
-  const [w, s, e, n] = townBounds();
+export function townTiles(h = HALF_SIDE_M) {
+  const [w, s, e, n] = townBounds(h);
   const tiles = [];
   for (let z = TOWN_ZOOMS.min; z <= TOWN_ZOOMS.max; z++) {
     const [x0, y0] = tileOf(w, n, z).map(Math.floor);
@@ -153,9 +152,23 @@ function layer(name, features) {
   return pbf.bytes;
 }
 
+/** Whether any point of the feature lies in the tile or near it (a tile holds only what it draws). */
+function nearTile(points, z, x, y) {
+  const px = points.map(([lon, lat]) => tileOf(lon, lat, z));
+  const margin = 0.1;
+  const [minX, maxX] = [Math.min(...px.map((p) => p[0])), Math.max(...px.map((p) => p[0]))];
+  const [minY, maxY] = [Math.min(...px.map((p) => p[1])), Math.max(...px.map((p) => p[1]))];
+  return maxX >= x - margin && minX <= x + 1 + margin && maxY >= y - margin && minY <= y + 1 + margin;
+}
+
 /** One vector tile of the town, in the basemap's layers. */
-export function vectorTile(z, x, y) {
-  const town = townFeatures();
+export function vectorTile(z, x, y, h = HALF_SIDE_M) {
+  const all = townFeatures(h);
+  const town = {
+    water: all.water.filter((f) => nearTile(f.ring, z, x, y)),
+    landuse: all.landuse.filter((f) => nearTile(f.ring, z, x, y)),
+    roads: all.roads.filter((f) => nearTile(f.line, z, x, y)),
+  };
   const tile = new Pbf();
   const whole = [
     [-64, -64],
@@ -417,6 +430,22 @@ export const FIXTURE_NAMES = {
   empty: 'empty.mbtiles',
   noTilesTable: 'no-tiles.mbtiles',
 };
+
+/** The town's vector map alone, over a square of `halfSideM` each way (the benchmark's larger town). */
+export function townVectorFile(halfSideM = HALF_SIDE_M) {
+  const tiles = townTiles(halfSideM).map(([z, x, y]) => ({
+    z,
+    x,
+    y,
+    bytes: vectorTile(z, x, y, halfSideM),
+  }));
+  return pmtiles(tiles, {
+    tileType: 1,
+    bounds: townBounds(halfSideM),
+    zooms: TOWN_ZOOMS,
+    metadata: { name: 'Test town', attribution: TOWN_ATTRIBUTION },
+  });
+}
 
 export async function writeMapFixtures(dir) {
   mkdirSync(dir, { recursive: true });
