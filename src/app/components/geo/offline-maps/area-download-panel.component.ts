@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import type { AreaDownloads } from './area-downloads';
@@ -9,7 +8,7 @@ import { filled, sizeText } from './map-file-texts';
 /** The sheet's part for downloading the area in view: its size first, then the download's progress. */
 @Component({
   selector: 'app-area-download-panel',
-  imports: [MatButtonModule, MatProgressBarModule, TranslatePipe],
+  imports: [MatButtonModule, TranslatePipe],
   templateUrl: './area-download-panel.component.html',
   styleUrl: './offline-maps-sheet.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheet } from '@angular/material/bottom-sheet';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { MapFileRefusal } from './map-archive';
@@ -35,7 +34,7 @@ interface Said {
  */
 @Component({
   selector: 'app-offline-maps-sheet',
-  imports: [MatButtonModule, MatProgressBarModule, TranslatePipe, AreaDownloadPanelComponent],
+  imports: [MatButtonModule, TranslatePipe, AreaDownloadPanelComponent],
   templateUrl: './offline-maps-sheet.component.html',
   styleUrl: './offline-maps-sheet.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
