@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { PositionOptions } from '@capacitor/geolocation';
-import { GeoPosition, PositionFacility } from '../position';
+import type { LatLng } from '../../model/lat-lng';
+import { PositionFacility } from '../position';
 import { GEOLOCATION_PLUGIN } from './capacitor-plugins';
 
 /**
@@ -21,7 +22,7 @@ export class CapacitorPosition implements PositionFacility {
   private readonly geolocation = inject(GEOLOCATION_PLUGIN);
 
   /** Rejects with the plugin's error as it comes. */
-  async getCurrentPosition(): Promise<GeoPosition> {
+  async getCurrentPosition(): Promise<LatLng> {
     const { coords } = await this.geolocation.getCurrentPosition(CAPACITOR_POSITION_OPTIONS);
     return { latitude: coords.latitude, longitude: coords.longitude };
   }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { browserGeolocation } from '../browser-features';
-import { GeoPosition, PositionFacility } from '../position';
+import type { LatLng } from '../../model/lat-lng';
+import { PositionFacility } from '../position';
 
 /** No high accuracy, no time limit, never a cached position. */
 export const WEB_POSITION_OPTIONS: PositionOptions = {
@@ -11,7 +12,7 @@ export const WEB_POSITION_OPTIONS: PositionOptions = {
 
 @Injectable()
 export class WebPosition implements PositionFacility {
-  getCurrentPosition(): Promise<GeoPosition> {
+  getCurrentPosition(): Promise<LatLng> {
     return new Promise((resolve, reject) => {
       const geolocation = browserGeolocation();
       if (!geolocation) {

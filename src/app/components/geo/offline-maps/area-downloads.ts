@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../../platform/console-log';
 import { signal, type Signal } from '@angular/core';
 import type * as Leaflet from 'leaflet';
 import { FetchSource, PMTiles } from 'pmtiles';
@@ -99,7 +100,7 @@ export class AreaDownloads {
         maxZoom: plan.maxZoom,
       });
     } catch (error) {
-      console.error(error);
+      writeToConsole('error', error);
       this.now.set({ kind: 'failed' });
     }
   }
@@ -144,7 +145,7 @@ export class AreaDownloads {
         plan,
       );
     } catch (error) {
-      console.error(error);
+      writeToConsole('error', error);
       this.now.set({ kind: 'stopped', done: job.written, size: job.size });
     }
   }
@@ -226,7 +227,7 @@ export class AreaDownloads {
         await this.discardFiles();
         this.now.set({ kind: 'no-room', room: error.room });
       } else {
-        if (!signal.aborted) console.error(error);
+        if (!signal.aborted) writeToConsole('error', error);
         this.now.set({ kind: 'stopped', done: job.written, size: job.size });
       }
     } finally {

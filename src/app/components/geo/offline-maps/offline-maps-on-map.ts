@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../../platform/console-log';
 import type { Injector } from '@angular/core';
 import type * as Leaflet from 'leaflet';
 import type { OfflineMaps } from './offline-maps';
@@ -27,7 +28,7 @@ export class OfflineMapsOnMap {
         return parts;
       })
       .catch((error: unknown) => {
-        console.error(error);
+        writeToConsole('error', error);
         return undefined;
       });
   }

@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../../platform/console-log';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -90,7 +91,7 @@ export class OfflineMapsSheetComponent {
       await this.maps.remove(map.name);
       this.say('OFFLINE_MAPS.REMOVED', { name: map.name }, false);
     } catch (error) {
-      console.error(error);
+      writeToConsole('error', error);
       this.say('OFFLINE_MAPS.NOT_REMOVED', { name: map.name }, true);
     }
   }
@@ -107,7 +108,7 @@ export class OfflineMapsSheetComponent {
     } catch (error) {
       const reasonKey =
         error instanceof MapFileRefusal ? REFUSAL_KEYS[error.reason] : 'OFFLINE_MAPS.NOT_STORED';
-      if (!(error instanceof MapFileRefusal)) console.error(error);
+      if (!(error instanceof MapFileRefusal)) writeToConsole('error', error);
       const room =
         error instanceof MapFileRefusal && error.room !== undefined
           ? sizeText(error.room, this.language())

@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../../platform/console-log';
 import { signal, type Signal } from '@angular/core';
 import type * as Leaflet from 'leaflet';
 import { MapStorageRefusal } from '../../../platform/map-storage-refusal';
@@ -83,7 +84,7 @@ export class OfflineMaps {
       this.archives.set(name, archive);
       this.layers.put(name, archive, await layerOf(archive, this.language()));
     } catch (error) {
-      console.error(error);
+      writeToConsole('error', error);
     }
     await this.refreshList();
   }
