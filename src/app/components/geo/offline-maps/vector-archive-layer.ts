@@ -1,11 +1,22 @@
 import type * as Leaflet from 'leaflet';
 import { GridLayer } from 'leaflet/src/layer/tile/GridLayer';
-import * as DomUtil from 'leaflet/src/dom/DomUtil';
 import type { PMTiles } from 'pmtiles';
+
+/** The three DOM helpers of Leaflet's that the vector renderer calls, as Leaflet does them. */
+const DomUtil = {
+  create(tagName: string, className?: string, container?: HTMLElement): HTMLElement {
+    const element = document.createElement(tagName);
+    element.className = className ?? '';
+    container?.appendChild(element);
+    return element;
+  },
+  removeClass: (element: HTMLElement, name: string) => element.classList.remove(name),
+  remove: (element: HTMLElement) => element.remove(),
+};
 
 /**
  * The vector renderer looks for Leaflet's grid layer and DOM helpers under the global name `L` when a layer
- * is made and while it draws; the app takes Leaflet from its modules, so it lends the renderer those two.
+ * is made and while it draws; the app takes Leaflet from its modules, so it lends the renderer those.
  */
 function lendLeafletToRenderer(): void {
   const scope = globalThis as { L?: { GridLayer?: unknown; DomUtil?: unknown } };
