@@ -158,7 +158,9 @@ function nearTile(points, z, x, y) {
   const margin = 0.1;
   const [minX, maxX] = [Math.min(...px.map((p) => p[0])), Math.max(...px.map((p) => p[0]))];
   const [minY, maxY] = [Math.min(...px.map((p) => p[1])), Math.max(...px.map((p) => p[1]))];
-  return maxX >= x - margin && minX <= x + 1 + margin && maxY >= y - margin && minY <= y + 1 + margin;
+  return (
+    maxX >= x - margin && minX <= x + 1 + margin && maxY >= y - margin && minY <= y + 1 + margin
+  );
 }
 
 /** One vector tile of the town, in the basemap's layers. */
