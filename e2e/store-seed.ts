@@ -14,11 +14,12 @@ let script: Promise<string> | undefined;
 /** The app's own database worker, as the build under test ships it. */
 function workerUrl(): string {
   const dist = join(__dirname, '..', process.env['E2E_DIST'] ?? 'dist/e2e', 'browser');
-  // The one of the build's workers that loads the SQLite engine.
+  // The one of the build's workers that speaks the database's protocol (the reader of map files loads the
+  // SQLite engine too).
   const worker = readdirSync(dist).find(
     (name) =>
       /^worker-.*\.js$/.test(name) &&
-      readFileSync(join(dist, name), 'utf8').includes('sqlite3.wasm'),
+      readFileSync(join(dist, name), 'utf8').includes('places-sql/'),
   );
   if (!worker) throw new Error(`no database worker in ${dist}`);
   return '/' + worker;
