@@ -86,6 +86,28 @@ test.describe('offline maps the user adds', () => {
     await expect.poll(async () => townDrawn(await streetPixels(page))).toBe(true);
   });
 
+  test('"Show area" brings the map back to the kept map\'s area', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.openMap();
+    await openSheet(page);
+    await addFile(page, FIXTURES.raster);
+    await expect(page.locator('app-offline-maps-sheet .kept-name')).toHaveText([FIXTURES.raster]);
+    await closeSheet(page);
+    const attribution = page.locator('.leaflet-control-attribution');
+    await expect(attribution).toContainText(TOWN_ATTRIBUTION);
+    // Out to zoom 11, where the file has no tiles: the map is drawn without it and names it no more.
+    for (let i = 0; i < 4; i++) {
+      await page.locator('.leaflet-control-zoom-out').click();
+      // One step at a time: a press during the zoom's animation is not taken.
+      await page.waitForTimeout(400);
+    }
+    await expect(attribution).not.toContainText(TOWN_ATTRIBUTION);
+    await openSheet(page);
+    await page.locator('app-offline-maps-sheet button.show-area').click();
+    await closeSheet(page);
+    await expect(attribution).toContainText(TOWN_ATTRIBUTION);
+  });
+
   test('files that are no map are refused with their name and the reason, and nothing is kept', async ({
     page,
   }) => {
