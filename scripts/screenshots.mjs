@@ -129,7 +129,7 @@ try {
     const fixtures = await writeMapFixtures(maps);
     await context.unroute(`${TILE_HOST}/**`);
     await context.route(`${TILE_HOST}/**`, (route) => route.abort('internetdisconnected'));
-    await page.locator('nav.bottom-bar button').nth(0).click();
+    await page.goto(BASE + '/');
     await popup.first().waitFor();
     await page.locator('button.offline-maps').click();
     await page
