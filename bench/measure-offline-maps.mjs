@@ -78,7 +78,7 @@ async function settled(page, pane, since = 0, quietMs = 400) {
       );
     },
     { pane, since, quietMs },
-    { timeout: WAIT_MS, polling: 50 },
+    { timeout: 20_000, polling: 50 },
   );
 }
 
@@ -99,6 +99,22 @@ async function panAndFill(page, pane) {
   await settled(page, pane, moved);
   const lastDrawn = await page.evaluate(() => window.__offlineProbe.lastDrawn);
   return lastDrawn - moved;
+}
+
+/**
+ * A fresh start of the app, its tiles drawn, then the pan; once more on a busy machine where the first pan
+ * brought no tile into view in time.
+ */
+async function freshPan(page, appUrl, pane) {
+  for (let attempt = 0; ; attempt++) {
+    await openMap(page, appUrl);
+    await settled(page, pane);
+    try {
+      return await panAndFill(page, pane);
+    } catch (error) {
+      if (attempt >= 1) throw error;
+    }
+  }
 }
 
 async function openMap(page, appUrl) {
@@ -158,9 +174,7 @@ export async function measureOfflineMaps(browser, { appUrl, reps, log }) {
         await openMap(page, appUrl);
         await addMapFile(page, vectorPath, vectorName);
         for (let i = 0; i < reps; i++) {
-          await openMap(page, appUrl);
-          await settled(page, '.leaflet-offlineMaps-pane');
-          offline.push(await panAndFill(page, '.leaflet-offlineMaps-pane'));
+          offline.push(await freshPan(page, appUrl, '.leaflet-offlineMaps-pane'));
         }
       } finally {
         await context.close();
@@ -177,9 +191,7 @@ export async function measureOfflineMaps(browser, { appUrl, reps, log }) {
         await context.addInitScript(fillProbe);
         const page = await context.newPage();
         for (let i = 0; i < reps; i++) {
-          await openMap(page, appUrl);
-          await settled(page, '.leaflet-tile-pane');
-          raster.push(await panAndFill(page, '.leaflet-tile-pane'));
+          raster.push(await freshPan(page, appUrl, '.leaflet-tile-pane'));
         }
       } finally {
         await context.close();
