@@ -1,5 +1,6 @@
 // Prints the benchmark's table: each figure, what it is compared with, its target and whether it is met;
 // below it the raw figures behind the ratios.
+import { offlineMapRows } from './measure-offline-maps.mjs';
 import { placesLayerRows } from './measure-places-layer.mjs';
 import { EXPORT_PLACES, IMPORT_PLACES } from './measure-transfer.mjs';
 import { median, round, summary } from './stats.mjs';
@@ -141,6 +142,7 @@ export function printTable(results, raw) {
           ],
         ]
       : []),
+    ...offlineMapRows(results),
     [
       `storage, ${storage.statements} statements (rounds=${storage.raw.length})`,
       `DatabaseService ${ms(median(storage.service))}`,

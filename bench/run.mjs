@@ -21,6 +21,7 @@ import { measureFirstLoad, measureStartup, measureStartupWithPlaces } from './me
 import { lighthouseFigures, measureLighthouse } from './measure-lighthouse.mjs';
 import { listOnce, saveOnce, seed, storedCount, tapOnce } from './measure-places.mjs';
 import { measurePlacesLayer, placesLayerFigures } from './measure-places-layer.mjs';
+import { measureOfflineMaps, offlineMapFigures } from './measure-offline-maps.mjs';
 import { measureStorage } from './measure-storage.mjs';
 import { listsFigures, measureBulkDelete, measureListFilter } from './measure-lists.mjs';
 import { measureTransfer } from './measure-transfer.mjs';
@@ -56,6 +57,7 @@ const REPS = quick
       guide: 5,
       bulkDelete: 2,
       listFilter: 6,
+      offline: 2,
     }
   : {
       startup: 9,
@@ -72,6 +74,7 @@ const REPS = quick
       guide: 30,
       bulkDelete: 5,
       listFilter: 21,
+      offline: 7,
     };
 const TAP_COUNTS = [0, 1000, 10_000, 100_000];
 const LIST_COUNTS = [1000, 10_000];
@@ -230,6 +233,8 @@ async function main() {
         await context.close();
       }
     }
+    log('offline maps: fill after a pan, and storing a 200 MB map file');
+    raw.offlineMaps = await measureOfflineMaps(browser, { appUrl, reps: REPS.offline, log });
 
     log('save to stored');
     {
@@ -371,6 +376,7 @@ function resultsOf(raw, sizes) {
     ...placesLayerFigures(raw.placesLayer),
     guide_update_ms: guideFigures(raw.guide),
     ...listsFigures(raw),
+    ...offlineMapFigures(raw.offlineMaps),
     machine: { cores: cpus().length, chromium: raw.chromium },
     date: new Date().toISOString(),
   };

@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnDestroy,
   Injector,
   OnInit,
@@ -32,6 +33,7 @@ import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { GuidanceOnMap } from './guidance/guidance-on-map';
 import { KeptPlacesOnMap } from './places-layer/kept-places-on-map';
+import type { OfflineMapsOnMap } from './offline-maps/offline-maps-on-map';
 import { MARKED_ZOOM, MapMarker } from './marker/map-marker';
 import { PositionHelp } from './position-help/position-help';
 import { tileLayer } from './map-options';
@@ -75,6 +77,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   map: L.Map | undefined;
   /** Every kept place as a dot, loaded once the screen has made its first marking. */
   readonly keptPlaces = inject(KeptPlacesOnMap);
+  /** The user's offline maps, drawn from the first marking on; their code comes with the first use. */
+  private offlineMaps: Promise<OfflineMapsOnMap> | undefined;
   private destroyed = false;
 
   /** The one marker the screen shows; none until the first marking. */
@@ -108,6 +112,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.mapMarker.stop();
     this.keptPlaces.stop();
     this.guidance.end();
+    void this.offlineMaps?.then((part) => part.stop());
     this.map?.remove();
   }
 
@@ -153,6 +158,12 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The go-to-coordinates sheet; its "Show" goes to the position as a tap there would. */
   openGoToCoordinates(): void {
     void this.goToCoordinates.open((position) => this.showPosition(position));
+  }
+
+  /** The "Offline maps" sheet. */
+  openOfflineMaps(): void {
+    const map = this.map;
+    if (map) void this.offlineMapsPart().then((part) => part.openSheet(map));
   }
 
   refresh(): void {
@@ -214,6 +225,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (this.destroyed || !this.map) return;
+        const map = this.map;
+        void this.offlineMapsPart().then((part) => part.start(map));
         void this.keptPlaces.start({
           map: this.map,
           tapPlace: (lat, lng) => this.markerClick({ latlng: { lat, lng } }),
@@ -224,5 +237,12 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
         });
       }),
     );
+  }
+
+  private offlineMapsPart(): Promise<OfflineMapsOnMap> {
+    this.offlineMaps ??= import('./offline-maps/offline-maps-on-map').then(
+      (part) => new part.OfflineMapsOnMap(this.injector),
+    );
+    return this.offlineMaps;
   }
 }
