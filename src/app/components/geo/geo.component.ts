@@ -6,7 +6,6 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
-  Injector,
   OnInit,
   ViewChild,
   inject,
