@@ -3,6 +3,8 @@ import { InjectionToken } from '@angular/core';
 export interface GeoPosition {
   readonly latitude: number;
   readonly longitude: number;
+  /** How far off the position may be, in metres, as the phone or the browser says; absent when it does not. */
+  readonly accuracy?: number | null;
 }
 
 /**

@@ -40,10 +40,14 @@ import { StorageFaultNotice } from '../../features/storage-faults/storage-fault-
 import {
   CURRENT_POSITION_ICON,
   PLACE_ICON,
+  TILE_ATTRIBUTION,
   markerIcon,
   plainTextNode,
   tileLayer,
 } from './map-options';
+import { showOwnPosition } from './own-position/own-position-on-map';
+import { showWorldMap } from './world-map/world-map-on-map';
+import type { GeoPosition } from '../../platform/position';
 import {
   TapGate,
   guardBackdropFromRepeatClicks,
@@ -86,6 +90,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   marker: L.Marker | undefined;
   /** Every kept place as a dot, loaded once the screen has made its first marking. */
   readonly keptPlaces = new KeptPlacesOnMap();
+  /** Where the last position request found the user; a dot of its own marks it. */
+  private ownPosition: GeoPosition | undefined;
   /** Settles once every Save of the screen so far has been written, or has failed. */
   private savesUnderWay: Promise<void> = Promise.resolve();
 
@@ -131,7 +137,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       this.session.zoom,
     );
     map.attributionControl.setPrefix(false);
-    tileLayer(this.session.KEY).addTo(map);
+    // With no token every tile would be refused: the world map alone is drawn, under the same attribution.
+    if (this.session.KEY) tileLayer(this.session.KEY).addTo(map);
+    else map.attributionControl.addAttribution(TILE_ATTRIBUTION);
     map.on('click', (event: L.LeafletMouseEvent) => this.markerClick(wrappedTap(event)));
     tapsByKeyboard(map);
     fadingPopupsLetTapsThrough(map);
@@ -281,6 +289,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.position.getCurrentPosition().then(
       (where) => {
         this.session.knownPosition = { latitude: where.latitude, longitude: where.longitude };
+        this.ownPosition = where;
         this.setMarker('', where.latitude, where.longitude, true);
       },
       (error: unknown) => {
@@ -334,6 +343,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (this.destroyed || !this.map) return;
+        showWorldMap(this.map);
+        showOwnPosition(this.map, this.ownPosition, this.catalogue);
         void this.keptPlaces.start({
           map: this.map,
           database: this.databaseService,

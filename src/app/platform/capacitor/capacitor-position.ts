@@ -23,6 +23,6 @@ export class CapacitorPosition implements PositionFacility {
   /** Rejects with the plugin's error as it comes. */
   async getCurrentPosition(): Promise<GeoPosition> {
     const { coords } = await this.geolocation.getCurrentPosition(CAPACITOR_POSITION_OPTIONS);
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
   }
 }

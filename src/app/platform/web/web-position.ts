@@ -19,7 +19,12 @@ export class WebPosition implements PositionFacility {
         return;
       }
       geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        ({ coords }) =>
+          resolve({
+            latitude: coords.latitude,
+            longitude: coords.longitude,
+            accuracy: coords.accuracy,
+          }),
         (error) => reject(error),
         WEB_POSITION_OPTIONS,
       );

@@ -1,0 +1,122 @@
+import { create, setPosition } from 'leaflet/src/dom/DomUtil';
+import * as L from '../map-library';
+import type { TextCatalogueService } from '../../../services/text-catalogue.service';
+
+/** The map pane of the dot: above the kept places (550), below the screen's marker and its popup (600, 700). */
+export const OWN_POSITION_PANE = 'ownPosition';
+const PANE_Z_INDEX = '560';
+/** The accuracy circle is left out when it would be no larger than the dot itself. */
+const DOT_DIAMETER_PX = 16;
+
+const STYLE = `
+.own-position { position: absolute; left: 0; top: 0; width: 0; height: 0; pointer-events: none; }
+.own-position-accuracy {
+  position: absolute; border-radius: 50%; box-sizing: border-box;
+  background: rgba(46,125,50,.14); border: 1px solid rgba(46,125,50,.5);
+}
+.own-position-dot {
+  position: absolute; left: -8px; top: -8px; width: 16px; height: 16px; box-sizing: border-box;
+  border-radius: 50%; background: #2e7d32; border: 3px solid #fff;
+  box-shadow: 0 0 0 1px rgba(0,0,0,.5), 0 1px 3px rgba(0,0,0,.45);
+}`;
+
+export type { GeoPosition as OwnPosition } from '../../../platform/position';
+import type { GeoPosition as OwnPosition } from '../../../platform/position';
+
+const dots = new WeakMap<L.Map, Promise<OwnPositionDot | undefined>>();
+
+/** The map's dot at the position: added the first time, moved after. */
+export async function ownPositionOn(
+  map: L.Map,
+  position: OwnPosition,
+  catalogue: TextCatalogueService,
+): Promise<OwnPositionDot | undefined> {
+  let dot = dots.get(map);
+  if (!dot) {
+    dot = catalogue.get('OWN_POSITION.NAME').then((name) =>
+      // The screen, and its map, may have gone meanwhile: a removed map has no panes.
+      map.getPane('mapPane') ? new OwnPositionDot(position, name).addTo(map) : undefined,
+    );
+    dots.set(map, dot);
+  }
+  const shown = await dot;
+  shown?.moveTo(position);
+  return shown;
+}
+
+/**
+ * Where the last position request found the user: a small green dot with a white ring (the screen's markers
+ * are a blue disc, a red pin and violet dots), inside its accuracy circle when one is known. It is only a
+ * picture: a tap on it is a tap on the map below.
+ */
+export class OwnPositionDot extends L.Layer {
+  private element: HTMLElement | undefined;
+  private accuracyElement: HTMLElement | undefined;
+
+  constructor(
+    private position: OwnPosition,
+    private readonly name: string,
+  ) {
+    super();
+  }
+
+  override onAdd(map: L.Map): this {
+    addStyle();
+    const pane = map.getPane(OWN_POSITION_PANE) ?? map.createPane(OWN_POSITION_PANE);
+    pane.style.zIndex = PANE_Z_INDEX;
+    pane.style.pointerEvents = 'none';
+    const element = create('div', 'own-position', pane);
+    element.setAttribute('role', 'img');
+    element.setAttribute('aria-label', this.name);
+    this.accuracyElement = create('div', 'own-position-accuracy', element);
+    create('div', 'own-position-dot', element);
+    this.element = element;
+    map.on('zoomend viewreset', this.place, this);
+    this.place();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('zoomend viewreset', this.place, this);
+    this.element?.remove();
+    this.element = this.accuracyElement = undefined;
+    return this;
+  }
+
+  /** The dot moves to a newer position. */
+  moveTo(position: OwnPosition): void {
+    this.position = position;
+    this.place();
+  }
+
+  private place(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map || !this.element || !this.accuracyElement) return;
+    const at = L.latLng(this.position.latitude, this.position.longitude);
+    setPosition(this.element, map.latLngToLayerPoint(at).round());
+    const radius = accuracyRadiusPx(map, at, this.position.accuracy);
+    const circle = this.accuracyElement.style;
+    circle.display = radius * 2 > DOT_DIAMETER_PX ? '' : 'none';
+    circle.width = circle.height = `${radius * 2}px`;
+    circle.left = circle.top = `${-radius}px`;
+  }
+}
+
+/** The accuracy in pixels at the map's zoom, at that latitude; 0 when none is known. */
+function accuracyRadiusPx(map: L.Map, at: L.LatLng, metres: number | null | undefined): number {
+  if (typeof metres !== 'number' || !Number.isFinite(metres) || metres <= 0) return 0;
+  const metresPerDegree = 111_320;
+  const east = L.latLng(
+    at.lat,
+    at.lng + metres / (metresPerDegree * Math.cos((at.lat * Math.PI) / 180)),
+  );
+  return Math.round(map.latLngToLayerPoint(east).x - map.latLngToLayerPoint(at).x);
+}
+
+function addStyle(): void {
+  if (document.getElementById('own-position-style')) return;
+  const style = document.createElement('style');
+  style.id = 'own-position-style';
+  style.textContent = STYLE;
+  document.head.appendChild(style);
+}
