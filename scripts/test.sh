@@ -9,6 +9,7 @@ bash scripts/ensure-system-tools.sh
 echo "== format (Prettier) and lint (ESLint)"
 node node_modules/prettier/bin/prettier.cjs --check src e2e scripts bench
 node node_modules/eslint/bin/eslint.js src e2e scripts bench
+node scripts/check-rooms.mjs
 
 echo "== unit tests"
 node node_modules/@angular/cli/bin/ng.js test --watch=false

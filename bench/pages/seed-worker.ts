@@ -4,7 +4,7 @@
 // pool's handles are let go before the answer, so that the app can take the files at once.
 // The benchmark's seeding page and the browser tests' seeding (e2e/seeded-places.ts) both run it.
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { errorMessage } from '../../src/app/error-message';
+import { errorMessage } from '../../src/app/platform/error-message';
 import { POOL_OPTIONS } from '../../src/app/platform/sql/opfs-pool';
 import { POOL_LOCK } from '../../src/app/platform/sql/pool-coordinator';
 import { loadSqlite } from '../../src/app/platform/sql/sqlite-module';

@@ -3,7 +3,7 @@
 // { bench: 'raw', statements } runs them straight on the same SQLite engine, each statement in its own
 // transaction (BEGIN, the statement, COMMIT), timed inside the worker. Answers go back on the port that came
 // with the message.
-import { errorMessage } from '../../src/app/error-message';
+import { errorMessage } from '../../src/app/platform/error-message';
 import '../../src/app/platform/sql/sql.worker';
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { installPool } from '../../src/app/platform/sql/opfs-pool';

@@ -3,7 +3,7 @@
 // and straight on the SQLite engine inside that same worker (BEGIN, the statement, COMMIT, with oo1).
 // Both write to files of the same OPFS pool; window.__storage gets the timings.
 import { Injector, runInInjectionContext } from '@angular/core';
-import { errorMessage } from '../../src/app/error-message';
+import { errorMessage } from '../../src/app/platform/error-message';
 import { SQL_ENGINE } from '../../src/app/platform/sql/sql-engine';
 import { WebSqlEngine } from '../../src/app/platform/sql/web-sql-engine';
 import { DatabaseService } from '../../src/app/services/database.service';

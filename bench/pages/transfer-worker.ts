@@ -3,8 +3,8 @@
 //   prepared statement in one transaction;
 // - export: every row read with one SELECT, then JSON.stringify of a FeatureCollection of them.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { errorMessage } from '../../src/app/error-message';
-import { readPlacesFile } from '../../src/app/features/transfer/place-readers';
+import { errorMessage } from '../../src/app/platform/error-message';
+import { readPlacesFile } from '../../src/app/places/files/place-readers';
 import { installPool } from '../../src/app/platform/sql/opfs-pool';
 import { loadSqlite } from '../../src/app/platform/sql/sqlite-module';
 import { SCHEMA, seedPlace } from '../seed-data.mjs';

@@ -7,7 +7,7 @@ import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { CONFIRM } from './platform/confirm';
 import { DEVICE } from './platform/device';
 import { primaryLanguageSubtag, TextCatalogueService } from './services/text-catalogue.service';
-import { titleKey } from './window-title';
+import { titleKey } from './shell/window-title';
 
 const ICONS = './assets/img/';
 

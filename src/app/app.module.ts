@@ -4,18 +4,19 @@ import { MatButton, MatFabButton, MatMiniFabButton } from '@angular/material/but
 import { MatToolbar } from '@angular/material/toolbar';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterOutlet, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideIdlePreloading } from './idle-preloading';
-import { provideStartInTasks } from './start-in-tasks';
+import { provideIdlePreloading } from './shell/idle-preloading';
+import { provideStartInTasks } from './shell/start-in-tasks';
 import { AppComponent } from './app.component';
 import { appRoutes } from './app.routes';
 import { GeoComponent } from './components/geo/geo.component';
-import { provideAppLinks } from './features/coordinates-entry/provide-app-links';
-import { provideDocumentLanguage } from './features/access/document-language';
-import { provideServiceWorkerRegistration } from './service-worker-registration';
+import { provideAppLinks } from './shell/app-links/provide-app-links';
+import { provideDocumentLanguage } from './shell/document-language';
+import { provideServiceWorkerRegistration } from './shell/service-worker-registration';
 import { providePlatformFacilities } from './platform/platform.providers';
 import { provideSqlEngine } from './platform/sql/provide-sql-engine';
 import { provideOneLineFailures } from './services/failure-line';
-import { provideStorageFaultNotices } from './features/storage-faults/provide-storage-fault-notices';
+import { provideShareFallback } from './shell/share-fallback/copy-link-instead';
+import { provideStorageFaultNotices } from './shell/storage-faults/provide-storage-fault-notices';
 import { TranslatePipe } from './services/translate.pipe';
 
 @NgModule({
@@ -42,6 +43,7 @@ import { TranslatePipe } from './services/translate.pipe';
     provideSqlEngine(),
     provideStorageFaultNotices(),
     provideAppLinks(),
+    provideShareFallback(),
     // A new version is fetched in the background and taken on the next start; nothing reloads the running app.
     provideServiceWorkerRegistration('ngsw-worker.js', { enabled: !isDevMode(), latestMs: 10_000 }),
   ],

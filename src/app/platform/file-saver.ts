@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { isNativeApp } from './browser-features';
-import { CapacitorFileSaver } from './capacitor/capacitor-file-saver';
-import { WebFileSaver } from './web/web-file-saver';
 
 /** Hands a file the app wrote to the user: a download in a browser, the share sheet on a phone. */
 export interface FileSaverFacility {
@@ -12,8 +9,5 @@ export interface FileSaverFacility {
   save(name: string, file: Blob): Promise<void>;
 }
 
-/** Chosen once, where it is first asked for: only the export code asks, so start-up does not carry it. */
-export const FILE_SAVER = new InjectionToken<FileSaverFacility>('file saver', {
-  providedIn: 'root',
-  factory: () => (isNativeApp() ? new CapacitorFileSaver() : new WebFileSaver()),
-});
+/** A download in a browser, the share sheet on a phone; bound with the other facilities. */
+export const FILE_SAVER = new InjectionToken<FileSaverFacility>('file saver');

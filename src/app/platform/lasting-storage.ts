@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { WebLastingStorage } from './web/web-lasting-storage';
 
 /**
  * Whether the app's storage lasts:
@@ -19,8 +18,5 @@ export interface LastingStorageFacility {
   keeping(): Promise<StorageKeeping>;
 }
 
-/** The browser's, unless the phone's facilities put the phone's in its place. */
-export const LASTING_STORAGE = new InjectionToken<LastingStorageFacility>('lasting storage', {
-  providedIn: 'root',
-  factory: () => new WebLastingStorage(),
-});
+/** The browser's or the phone's, bound with the other facilities. */
+export const LASTING_STORAGE = new InjectionToken<LastingStorageFacility>('lasting storage');

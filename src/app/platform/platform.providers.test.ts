@@ -23,6 +23,10 @@ import { BackKeyLocationStrategy } from './web/back-key-location-strategy';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebConfirm } from './web/web-confirm';
 import { WebDevice } from './web/web-device';
+import { FILE_SAVER } from './file-saver';
+import { CapacitorFileSaver } from './capacitor/capacitor-file-saver';
+import { WebFileSaver } from './web/web-file-saver';
+import { provideShareFallback } from '../shell/share-fallback/copy-link-instead';
 
 const TOKENS = [POSITION, CONFIRM, CLIPBOARD, SHARE, OPEN_LINK, DEVICE, APP_LIFECYCLE];
 
@@ -31,7 +35,9 @@ describe('providePlatformFacilities', () => {
 
   it("in a browser tab gives the browser's facilities, no ad facility, and the back-key location strategy", () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
-    TestBed.configureTestingModule({ providers: [providePlatformFacilities()] });
+    TestBed.configureTestingModule({
+      providers: [providePlatformFacilities(), provideShareFallback()],
+    });
 
     expect(TOKENS.map((token) => TestBed.inject(token)).every(Boolean)).toBe(true);
     expect(TestBed.inject(CONFIRM)).toBeInstanceOf(WebConfirm);
@@ -39,6 +45,7 @@ describe('providePlatformFacilities', () => {
     expect(TestBed.inject(APP_LIFECYCLE)).toBeInstanceOf(WebAppLifecycle);
     expect(TestBed.inject(AD_BANNER)).toBeNull();
     expect(TestBed.inject(LASTING_STORAGE)).toBeInstanceOf(WebLastingStorage);
+    expect(TestBed.inject(FILE_SAVER)).toBeInstanceOf(WebFileSaver);
     expect(TestBed.inject(LocationStrategy)).toBe(TestBed.inject(BackKeyLocationStrategy));
   });
 
@@ -63,6 +70,7 @@ describe('providePlatformFacilities', () => {
     expect(TestBed.inject(APP_LIFECYCLE)).toBeInstanceOf(CapacitorAppLifecycle);
     expect(TestBed.inject(AD_BANNER)).toBeInstanceOf(CapacitorAdBanner);
     expect(TestBed.inject(LASTING_STORAGE)).toBeInstanceOf(CapacitorLastingStorage);
+    expect(TestBed.inject(FILE_SAVER)).toBeInstanceOf(CapacitorFileSaver);
     expect(TestBed.inject(LocationStrategy)).not.toBeInstanceOf(BackKeyLocationStrategy);
   });
 });

@@ -10,3 +10,10 @@ export interface ShareFacility {
 }
 
 export const SHARE = new InjectionToken<ShareFacility>('share facility');
+
+/** What a browser without a share sheet does with the link instead; never rejects. */
+export interface ShareFallback {
+  copy(link: string): Promise<void>;
+}
+
+export const SHARE_FALLBACK = new InjectionToken<ShareFallback>('share fallback');

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { errorMessage } from '../error-message';
+import { errorMessage } from '../platform/error-message';
 import { CoordinatesModel } from '../model/coordinates.model';
 import type { SqlValue } from '../platform/sql/sql-engine';
 import { DatabaseService, type ResultSet } from './database.service';

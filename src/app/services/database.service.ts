@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { errorMessage } from '../error-message';
+import { errorMessage } from '../platform/error-message';
 import {
   SQL_ENGINE,
   type SqlConnection,

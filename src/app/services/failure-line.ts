@@ -5,7 +5,7 @@ import {
   makeEnvironmentProviders,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { errorMessage } from '../error-message';
+import { errorMessage } from '../platform/error-message';
 
 /**
  * A failure as one plain line: its message (an Error's name when its message is empty), with its line breaks

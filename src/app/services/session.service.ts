@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { SETTINGS } from '../../environments/settings';
-import { numberFromText, numberText } from './number-text';
+import { numberFromText, numberText } from '../places/number-text';
 
 /** A coordinate in degrees, minutes and seconds, with its display text. */
 export interface GmsResult {

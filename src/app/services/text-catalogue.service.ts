@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
-import { errorMessage } from '../error-message';
+import { errorMessage } from '../platform/error-message';
 
 /** A catalogue held in memory: text key ("GEO.TITLE") to text. */
 type Catalogue = ReadonlyMap<string, string>;

@@ -4,6 +4,8 @@ import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angul
 import * as L from './map-library';
 import { Subject, of } from 'rxjs';
 import { DEVICE, type DeviceFacility } from '../../platform/device';
+import { LASTING_STORAGE } from '../../platform/lasting-storage';
+import { storageThat } from '../../platform/lasting-storage.test-kit';
 import { POSITION, type GeoPosition } from '../../platform/position';
 import {
   createNodeSqlEngine,
@@ -77,6 +79,7 @@ describe('GeoComponent', () => {
           useValue: { getCurrentPosition: () => (world.calls.push('position'), world.position()) },
         },
         { provide: DEVICE, useValue: device },
+        { provide: LASTING_STORAGE, useValue: storageThat(true, 'kept') },
         { provide: MatDialog, useValue: world.dialog },
         {
           provide: TextCatalogueService,

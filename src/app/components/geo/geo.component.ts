@@ -12,10 +12,10 @@ import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import * as L from './map-library';
-import { LastingStorageRequest } from '../../features/lasting-storage/lasting-storage-request';
-import type { LatLng } from '../../features/coordinates-entry/coordinate-text';
-import { GoToCoordinates } from '../../features/coordinates-entry/go-to-coordinates';
-import { incomingLinkText } from '../../features/coordinates-entry/incoming-link';
+import { LastingStorageRequest } from '../../services/lasting-storage-request';
+import type { LatLng } from '../../places/coordinates/coordinate-text';
+import { GoToCoordinates } from './go-to/go-to-coordinates';
+import { incomingLinkText } from '../../shell/app-links/incoming-link';
 import { DEVICE } from '../../platform/device';
 import { POSITION } from '../../platform/position';
 import { whenIdle } from '../../platform/when-idle';
@@ -25,18 +25,18 @@ import {
   markerName,
   nameTheMap,
   tapsByKeyboard,
-} from '../../features/access/map-keys';
+} from './keys/map-keys';
 import { AdModService } from '../../services/admob.service';
 import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';
 import { logFailure } from '../../services/failure-line';
-import { numberFromText, numberText } from '../../services/number-text';
+import { numberFromText, numberText } from '../../places/number-text';
 import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
 import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
-import { KeptPlacesOnMap } from '../../features/places-layer/kept-places-on-map';
-import { StorageFaultNotice } from '../../features/storage-faults/storage-fault-notice';
+import { KeptPlacesOnMap } from './places-layer/kept-places-on-map';
+import { StorageFaultNotice } from '../../shell/storage-faults/storage-fault-notice';
 import {
   CURRENT_POSITION_ICON,
   PLACE_ICON,
@@ -54,11 +54,11 @@ import {
   isRepeatClick,
   wrappedTap,
   type MapTap,
-} from './map-tap';
+} from './tap/map-tap';
 
 const MARKED_ZOOM = 15;
 
-export type { MapTap } from './map-tap';
+export type { MapTap } from './tap/map-tap';
 
 @Component({
   selector: 'app-geo',

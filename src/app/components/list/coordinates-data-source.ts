@@ -1,7 +1,7 @@
 import { DataSource } from '@angular/cdk/collections';
 import { Observable } from 'rxjs';
 import { CoordinatesModel } from '../../model/coordinates.model';
-import { CoordinatesList } from './coordinates-list';
+import { CoordinatesList } from '../../services/coordinates-list';
 
 /**
  * Hands the table the change stream of the screen's list of entries. The field that holds that list keeps

@@ -16,26 +16,26 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatTableModule } from '@angular/material/table';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
-import { focusAfterRowRemoval, focusRowButton } from '../../features/access/focus-after-removal';
-import { ListOrder } from '../../features/list-search/list-order';
-import { PlaceFinder } from '../../features/list-search/place-finder';
-import { PlaceFinderBarComponent } from '../../features/list-search/place-finder-bar.component';
+import { focusAfterRowRemoval, focusRowButton } from './row-focus/focus-after-removal';
+import { ListOrder } from './search/list-order';
+import { PlaceFinder } from './search/place-finder';
+import { PlaceFinderBarComponent } from './search/place-finder-bar.component';
 import { CoordinatesModel } from '../../model/coordinates.model';
-import { UndoDelete } from '../../features/undo-delete/undo-delete';
+import { UndoDelete } from './undo/undo-delete';
 import { CONFIRM } from '../../platform/confirm';
 import { AdModService } from '../../services/admob.service';
 import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';
 import { logFailure } from '../../services/failure-line';
-import { numberText } from '../../services/number-text';
+import { numberText } from '../../places/number-text';
 import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { TranslatePipe } from '../../services/translate.pipe';
-import { StorageFaultNotice } from '../../features/storage-faults/storage-fault-notice';
-import { noteRowPlace } from '../../features/storage-faults/row-put-back';
+import { StorageFaultNotice } from '../../shell/storage-faults/storage-fault-notice';
+import { noteRowPlace } from '../../services/row-put-back';
 import { CoordinatesDataSource } from './coordinates-data-source';
-import { CoordinatesList } from './coordinates-list';
-import { RowWindowDirective } from './row-window';
+import { CoordinatesList } from '../../services/coordinates-list';
+import { RowWindowDirective } from './row-window/row-window';
 
 const IMG = './assets/img/';
 
@@ -165,7 +165,7 @@ export class ListComponent implements OnInit {
   private loadTransferMenu(): void {
     let gone = false;
     this.destroyRef.onDestroy(() => (gone = true));
-    import('../../features/transfer/transfer-menu.component').then(
+    import('./transfer/transfer-menu.component').then(
       ({ TransferMenuComponent }) => {
         if (gone) return;
         const menu = this.transferMenu().createComponent(TransferMenuComponent);

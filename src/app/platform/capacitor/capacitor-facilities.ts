@@ -5,6 +5,7 @@ export { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
 export { CapacitorClipboard } from './capacitor-clipboard';
 export { CapacitorConfirm } from './capacitor-confirm';
 export { CapacitorDevice } from './capacitor-device';
+export { CapacitorFileSaver } from './capacitor-file-saver';
 export { CapacitorLastingStorage } from './capacitor-lasting-storage';
 export { CapacitorOpenLink } from './capacitor-open-link';
 export { CapacitorPosition } from './capacitor-position';

@@ -11,6 +11,7 @@ import { APP_LIFECYCLE } from '../app-lifecycle';
 import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
+import { FILE_SAVER } from '../file-saver';
 import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
@@ -51,5 +52,6 @@ export function provideCapacitorFacilities(): (Provider | EnvironmentProviders)[
     { provide: APP_LIFECYCLE, useFactory: made((f) => f.CapacitorAppLifecycle) },
     { provide: AD_BANNER, useFactory: made((f) => f.CapacitorAdBanner) },
     { provide: LASTING_STORAGE, useFactory: made((f) => f.CapacitorLastingStorage) },
+    { provide: FILE_SAVER, useFactory: made((f) => f.CapacitorFileSaver) },
   ];
 }

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../error-message';
+import { errorMessage } from '../error-message';
 import { GENERATE_SEQUENCE_FAILED, SEQUENCE_STATEMENTS, drawFromSequence } from './sequence-draw';
 import type { SqlFile } from './sql-database-file';
 import type { SqlValue } from './sql-engine';

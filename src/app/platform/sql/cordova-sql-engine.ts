@@ -1,4 +1,4 @@
-import { errorMessage } from '../../error-message';
+import { errorMessage } from '../error-message';
 import { CordovaDatabaseFile, type CordovaDb } from './cordova-database-file';
 import { SqlClientConnection } from './sql-client-connection';
 import type { SqlConnection, SqlEngine, SqlValue } from './sql-engine';

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../error-message';
+import { errorMessage } from '../error-message';
 import type { SqlFaultFinder } from './sql-host';
 
 /** The methods of the browser's file access handles through which the pool grows and writes its files. */

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../error-message';
+import { errorMessage } from '../error-message';
 import type { SqlConnection, SqlResultSet, SqlValue } from './sql-engine';
 import {
   SqlFailure,

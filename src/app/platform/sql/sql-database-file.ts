@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { errorMessage } from '../../error-message';
+import { errorMessage } from '../error-message';
 import type { SqlValue } from './sql-engine';
 import { SqlFailure, type SqlRunResult } from './sql-protocol';
 import { drawFromSequence, drawManyFromSequence } from './sequence-draw';

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import type { SqlFailure } from './sql-protocol';
+import type { SqlFailure, SqlValue } from './sql-protocol';
 
-export type SqlValue = string | number | null;
+export type { SqlValue };
 
 export interface SqlRows {
   readonly length: number;

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../error-message';
+import { errorMessage } from '../error-message';
 import type { SqlFile } from './sql-database-file';
 import {
   SqlFailure,

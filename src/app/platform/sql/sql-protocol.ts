@@ -1,7 +1,9 @@
-import { errorMessage } from '../../error-message';
-import type { SqlValue } from './sql-engine';
+import { errorMessage } from '../error-message';
 
 /** Names one database file: its name at a storage location. */
+/** A value SQLite takes or answers: text, a number or NULL. */
+export type SqlValue = string | number | null;
+
 export interface SqlFileRef {
   readonly name: string;
   readonly location: string;

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../error-message';
+import { errorMessage } from '../error-message';
 import { SqlClientConnection } from './sql-client-connection';
 import type { SqlConnection, SqlEngine } from './sql-engine';
 import {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
+import { provideShareFallback } from '../../shell/share-fallback/copy-link-instead';
 import { WebShare } from './web-share';
 
 function standInForShareSheet(share: ((data: ShareData) => Promise<void>) | undefined): void {
@@ -22,6 +23,7 @@ describe('WebShare', () => {
     TestBed.configureTestingModule({
       providers: [
         WebShare,
+        provideShareFallback(),
         { provide: MatSnackBar, useValue: { open: (...args: unknown[]) => messages.push(args) } },
         {
           provide: TextCatalogueService,

@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { CopyLinkInstead } from '../../features/share-fallback/copy-link-instead';
 import { browserShare } from '../browser-features';
-import { ShareFacility } from '../share';
+import { SHARE_FALLBACK, ShareFacility } from '../share';
 
 @Injectable()
 export class WebShare implements ShareFacility {
-  private readonly copyLinkInstead = inject(CopyLinkInstead);
+  private readonly copyLinkInstead = inject(SHARE_FALLBACK);
 
   async share(message: string, link: string): Promise<void> {
     const share = browserShare();

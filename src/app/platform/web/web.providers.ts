@@ -5,6 +5,8 @@ import { APP_LIFECYCLE } from '../app-lifecycle';
 import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
+import { FILE_SAVER } from '../file-saver';
+import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
 import { SHARE } from '../share';
@@ -13,6 +15,8 @@ import { WebAppLifecycle } from './web-app-lifecycle';
 import { WebClipboard } from './web-clipboard';
 import { WebConfirm } from './web-confirm';
 import { WebDevice } from './web-device';
+import { WebFileSaver } from './web-file-saver';
+import { WebLastingStorage } from './web-lasting-storage';
 import { WebOpenLink } from './web-open-link';
 import { WebPosition } from './web-position';
 import { WebShare } from './web-share';
@@ -31,5 +35,7 @@ export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
     { provide: DEVICE, useClass: WebDevice },
     { provide: APP_LIFECYCLE, useClass: WebAppLifecycle },
     { provide: AD_BANNER, useValue: null },
+    { provide: LASTING_STORAGE, useClass: WebLastingStorage },
+    { provide: FILE_SAVER, useClass: WebFileSaver },
   ];
 }

@@ -10,7 +10,7 @@ import { SETTINGS } from '../../../../environments/settings';
 import { CLIPBOARD } from '../../../platform/clipboard';
 import { OPEN_LINK } from '../../../platform/open-link';
 import { SHARE } from '../../../platform/share';
-import { numberText } from '../../../services/number-text';
+import { numberText } from '../../../places/number-text';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { CoordinatesDialogData } from './coordinates-dialog-data';

@@ -1,0 +1,119 @@
+import type * as L from 'leaflet';
+import type { ResultSet } from '../../../services/database.service';
+import type { KeptPlacesHost } from './places-layer-host';
+import type { KeptPlace } from './place-index';
+import { PlacesLayer } from './places-layer';
+import { PLACES_LAYER_STYLE } from './places-layer-style';
+
+/** The columns the layer needs of every kept place. */
+const COLUMNS = 'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE FROM COORDINATES';
+/** The places in a box of the world: those in and around the view come first. */
+export const PLACES_IN_BOX_QUERY = `${COLUMNS} WHERE LATITUDE BETWEEN ? AND ? AND LONGITUDE BETWEEN ? AND ?`;
+/** Every place, a page at a time in the table's own order, so that taps are answered between pages. */
+export const PLACES_PAGE_QUERY = `SELECT rowid AS R, ID, DESCRIPTION, LATITUDE, LONGITUDE FROM COORDINATES WHERE rowid > ? ORDER BY rowid LIMIT ?`;
+const PAGE_ROWS = 20_000;
+
+/**
+ * Puts the layer on the screen's map with the places in and around the view (read first, so the view shows
+ * every place in it soon), then reads every place through the screen's database service, a page at a time,
+ * and draws them all; `counted` hears how many places the layer shows each time that changes.
+ */
+export async function placesLayerOn(
+  host: KeptPlacesHost,
+  counted: (count: number) => void,
+  stopped: () => boolean,
+): Promise<PlacesLayer | undefined> {
+  addStyle();
+  const [placeText, bubbleText] = await Promise.all([
+    host.catalogue.get('PLACES_LAYER.PLACE'),
+    host.catalogue.get('PLACES_LAYER.BUBBLE'),
+  ]);
+  const around = host.map.getBounds().pad(1);
+  const box = [
+    Math.max(-90, around.getSouth()),
+    Math.min(90, around.getNorth()),
+    around.getWest(),
+    around.getEast(),
+  ];
+  // A view across the line of ±180° is read with everything else.
+  const first =
+    box[2] >= -180 && box[3] <= 180
+      ? places(await host.database.excuteQuery(PLACES_IN_BOX_QUERY, box))
+      : [];
+  // The screen may have gone (and its map with it) while the places were read.
+  if (stopped()) return undefined;
+  const layer = new PlacesLayer(first, {
+    onSpotTap: host.tapPlace,
+    onMarkerDropped: (from, to, marker) => movePlace(host, from, to, marker),
+    texts: { place: () => placeText, bubble: () => bubbleText },
+  });
+  layer.addTo(host.map);
+  void readAll(host, stopped).then(
+    (all) => {
+      if (stopped()) return;
+      layer.setPlaces(all);
+      counted(layer.placeCount);
+    },
+    (error: unknown) => console.error(error),
+  );
+  return layer;
+}
+
+async function readAll(host: KeptPlacesHost, stopped: () => boolean): Promise<KeptPlace[]> {
+  const all: KeptPlace[] = [];
+  for (let after = Number.MIN_SAFE_INTEGER; !stopped();) {
+    const page = await host.database.excuteQuery(PLACES_PAGE_QUERY, [after, PAGE_ROWS]);
+    for (const place of places(page)) all.push(place);
+    if (page.rows.length < PAGE_ROWS) break;
+    after = page.rows.item(page.rows.length - 1)['R'] as number;
+  }
+  return all;
+}
+
+function places(result: ResultSet): KeptPlace[] {
+  const found: KeptPlace[] = new Array(result.rows.length);
+  for (let i = 0; i < result.rows.length; i++) {
+    const row = result.rows.item(i);
+    found[i] = {
+      id: row['ID'] as number,
+      description: (row['DESCRIPTION'] as string | null) ?? '',
+      latitude: row['LATITUDE'] as number | string,
+      longitude: row['LONGITUDE'] as number | string,
+    };
+  }
+  return found;
+}
+
+function addStyle(): void {
+  if (document.getElementById('kept-places-style')) return;
+  const style = document.createElement('style');
+  style.id = 'kept-places-style';
+  style.textContent = PLACES_LAYER_STYLE;
+  document.head.appendChild(style);
+}
+
+/**
+ * The screen's marker, standing on a kept place, was dropped elsewhere: the place dialog opens for the place
+ * kept where it stood, at the new position. Cancel (or a place no longer there) puts the marker back.
+ */
+function movePlace(host: KeptPlacesHost, from: L.LatLng, to: L.LatLng, marker: L.Marker): void {
+  const putBack = () => marker.setLatLng(from);
+  host.store
+    .getCoordinateFromCoor(from.lat, from.lng)
+    .then((place) => {
+      if (!place) {
+        putBack();
+        return;
+      }
+      host
+        .movePlace(place, to.lat, to.lng)
+        .beforeClosed()
+        .subscribe((answer) => {
+          if (!answer) putBack();
+        });
+    })
+    .catch((error: unknown) => {
+      putBack();
+      console.error(error);
+    });
+}
