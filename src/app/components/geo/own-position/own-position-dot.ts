@@ -1,5 +1,5 @@
-import { create, setPosition } from 'leaflet/src/dom/DomUtil';
-import * as L from '../map-library';
+import type * as L from '../map-library';
+import type { GeoPosition as OwnPosition } from '../../../platform/position';
 import type { TextCatalogueService } from '../../../services/text-catalogue.service';
 
 /** The map pane of the dot: above the kept places (550), below the screen's marker and its popup (600, 700). */
@@ -20,9 +20,6 @@ const STYLE = `
   box-shadow: 0 0 0 1px rgba(0,0,0,.5), 0 1px 3px rgba(0,0,0,.45);
 }`;
 
-export type { GeoPosition as OwnPosition } from '../../../platform/position';
-import type { GeoPosition as OwnPosition } from '../../../platform/position';
-
 const dots = new WeakMap<L.Map, Promise<OwnPositionDot | undefined>>();
 
 /** The map's dot at the position: added the first time, moved after. */
@@ -35,7 +32,7 @@ export async function ownPositionOn(
   if (!dot) {
     dot = catalogue.get('OWN_POSITION.NAME').then((name) =>
       // The screen, and its map, may have gone meanwhile: a removed map has no panes.
-      map.getPane('mapPane') ? new OwnPositionDot(position, name).addTo(map) : undefined,
+      map.getPane('mapPane') ? new OwnPositionDot(map, position, name) : undefined,
     );
     dots.set(map, dot);
   }
@@ -47,40 +44,29 @@ export async function ownPositionOn(
 /**
  * Where the last position request found the user: a small green dot with a white ring (the screen's markers
  * are a blue disc, a red pin and violet dots), inside its accuracy circle when one is known. It is only a
- * picture: a tap on it is a tap on the map below.
+ * picture in a pane of its own: a tap on it is a tap on the map below. It follows the map's zooms until the
+ * map is removed.
  */
-export class OwnPositionDot extends L.Layer {
-  private element: HTMLElement | undefined;
-  private accuracyElement: HTMLElement | undefined;
+export class OwnPositionDot {
+  private readonly element: HTMLElement;
+  private readonly accuracyElement: HTMLElement;
 
   constructor(
+    private readonly map: L.Map,
     private position: OwnPosition,
-    private readonly name: string,
+    name: string,
   ) {
-    super();
-  }
-
-  override onAdd(map: L.Map): this {
     addStyle();
     const pane = map.getPane(OWN_POSITION_PANE) ?? map.createPane(OWN_POSITION_PANE);
     pane.style.zIndex = PANE_Z_INDEX;
     pane.style.pointerEvents = 'none';
-    const element = create('div', 'own-position', pane);
-    element.setAttribute('role', 'img');
-    element.setAttribute('aria-label', this.name);
-    this.accuracyElement = create('div', 'own-position-accuracy', element);
-    create('div', 'own-position-dot', element);
-    this.element = element;
+    this.element = child(pane, 'own-position');
+    this.element.setAttribute('role', 'img');
+    this.element.setAttribute('aria-label', name);
+    this.accuracyElement = child(this.element, 'own-position-accuracy');
+    child(this.element, 'own-position-dot');
     map.on('zoomend viewreset', this.place, this);
     this.place();
-    return this;
-  }
-
-  override onRemove(map: L.Map): this {
-    map.off('zoomend viewreset', this.place, this);
-    this.element?.remove();
-    this.element = this.accuracyElement = undefined;
-    return this;
   }
 
   /** The dot moves to a newer position. */
@@ -90,11 +76,10 @@ export class OwnPositionDot extends L.Layer {
   }
 
   private place(): void {
-    const map = this._map as L.Map | undefined;
-    if (!map || !this.element || !this.accuracyElement) return;
-    const at = L.latLng(this.position.latitude, this.position.longitude);
-    setPosition(this.element, map.latLngToLayerPoint(at).round());
-    const radius = accuracyRadiusPx(map, at, this.position.accuracy);
+    const at = { lat: this.position.latitude, lng: this.position.longitude };
+    const point = this.map.latLngToLayerPoint(at).round();
+    this.element.style.transform = `translate3d(${point.x}px, ${point.y}px, 0)`;
+    const radius = accuracyRadiusPx(this.map, at, this.position.accuracy);
     const circle = this.accuracyElement.style;
     circle.display = radius * 2 > DOT_DIAMETER_PX ? '' : 'none';
     circle.width = circle.height = `${radius * 2}px`;
@@ -102,14 +87,25 @@ export class OwnPositionDot extends L.Layer {
   }
 }
 
+function child(parent: HTMLElement, className: string): HTMLElement {
+  const element = document.createElement('div');
+  element.className = className;
+  parent.appendChild(element);
+  return element;
+}
+
 /** The accuracy in pixels at the map's zoom, at that latitude; 0 when none is known. */
-function accuracyRadiusPx(map: L.Map, at: L.LatLng, metres: number | null | undefined): number {
+function accuracyRadiusPx(
+  map: L.Map,
+  at: { lat: number; lng: number },
+  metres: number | null | undefined,
+): number {
   if (typeof metres !== 'number' || !Number.isFinite(metres) || metres <= 0) return 0;
   const metresPerDegree = 111_320;
-  const east = L.latLng(
-    at.lat,
-    at.lng + metres / (metresPerDegree * Math.cos((at.lat * Math.PI) / 180)),
-  );
+  const east = {
+    lat: at.lat,
+    lng: at.lng + metres / (metresPerDegree * Math.cos((at.lat * Math.PI) / 180)),
+  };
   return Math.round(map.latLngToLayerPoint(east).x - map.latLngToLayerPoint(at).x);
 }
 

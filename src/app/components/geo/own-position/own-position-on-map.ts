@@ -1,4 +1,5 @@
 import type * as L from '../map-library';
+import { logFailure } from '../../../services/failure-line';
 import type { GeoPosition } from '../../../platform/position';
 import type { TextCatalogueService } from '../../../services/text-catalogue.service';
 
@@ -15,6 +16,6 @@ export function showOwnPosition(
   if (position) {
     import('./own-position-dot')
       .then((dot) => dot.ownPositionOn(map, position, catalogue))
-      .catch(console.error);
+      .catch(logFailure);
   }
 }

@@ -1,5 +1,4 @@
-import { GridLayer } from 'leaflet/src/layer/tile/GridLayer';
-import { create, remove, removeClass } from 'leaflet/src/dom/DomUtil';
+import type { GridLayer } from 'leaflet';
 
 type Renderer = typeof import('protomaps-leaflet');
 
@@ -7,15 +6,30 @@ let loading: Promise<Renderer> | undefined;
 
 /**
  * The vector map renderer, loaded once. It builds its layers on the global `L` of Leaflet's one-file bundle,
- * which this app does not load: it gets the parts of the app's own Leaflet it uses instead (named one by
- * one, so that the start bundle carries no object of every DOM helper for it).
+ * which this app does not load: it gets the app's own grid layer class instead, and the three DOM helpers
+ * it uses (as Leaflet has them).
  */
-export function loadVectorRenderer(): Promise<Renderer> {
+export function loadVectorRenderer(gridLayer: typeof GridLayer): Promise<Renderer> {
   const global = globalThis as { L?: object };
-  global.L ??= { GridLayer, DomUtil: { create, remove, removeClass } };
+  global.L ??= { GridLayer: gridLayer, DomUtil: { create, remove, removeClass } };
   loading ??= import('protomaps-leaflet').catch((error: unknown) => {
     loading = undefined;
     throw error;
   });
   return loading;
+}
+
+function create(tagName: string, className?: string, container?: HTMLElement): HTMLElement {
+  const element = document.createElement(tagName);
+  element.className = className ?? '';
+  container?.appendChild(element);
+  return element;
+}
+
+function remove(element: HTMLElement): void {
+  element.parentNode?.removeChild(element);
+}
+
+function removeClass(element: HTMLElement, name: string): void {
+  element.classList.remove(name);
 }

@@ -1,3 +1,4 @@
+import type { GridLayer } from 'leaflet';
 import { PMTiles } from 'pmtiles';
 import type * as L from '../map-library';
 import { ArchiveInMemory } from './archive-in-memory';
@@ -23,10 +24,10 @@ export function worldMapPane(map: L.Map): HTMLElement {
  * coasts, borders and country names, from the archive the build made. Its attribution is empty: the data is
  * in the public domain, and the attribution line stays the tile service's.
  */
-export function addWorldMap(map: L.Map): Promise<L.Layer | undefined> {
+export function addWorldMap(map: L.Map, gridLayer: typeof GridLayer): Promise<L.Layer | undefined> {
   let layer = layers.get(map);
   if (!layer) {
-    layer = newWorldMap(map);
+    layer = newWorldMap(map, gridLayer);
     layers.set(map, layer);
   }
   return layer;
@@ -34,8 +35,8 @@ export function addWorldMap(map: L.Map): Promise<L.Layer | undefined> {
 
 const layers = new WeakMap<L.Map, Promise<L.Layer | undefined>>();
 
-async function newWorldMap(map: L.Map): Promise<L.Layer | undefined> {
-  const renderer = await loadVectorRenderer();
+async function newWorldMap(map: L.Map, gridLayer: typeof GridLayer): Promise<L.Layer | undefined> {
+  const renderer = await loadVectorRenderer(gridLayer);
   // The screen, and its map, may have gone while the code came: a removed map has no panes.
   if (!map.getPane('mapPane')) return undefined;
   worldMapPane(map);
