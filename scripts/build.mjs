@@ -52,7 +52,10 @@ const browserOut = join(outDir, 'browser');
 const { page: editedHtml, start } = withAppAfterFirstPaint(
   withEveryModulePreload(
     withStylesheetInline(
-      withTilePreconnect(editStartPage(html, complete), complete.tileServiceUrl),
+      // With no token the map asks the tile service for nothing, so the page opens no connection to it.
+      complete.tileAccessToken
+        ? withTilePreconnect(editStartPage(html, complete), complete.tileServiceUrl)
+        : editStartPage(html, complete),
       (name) => readFileSync(join(browserOut, name), 'utf8'),
     ),
     browserOut,

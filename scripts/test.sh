@@ -15,11 +15,14 @@ echo "== unit tests"
 node node_modules/@angular/cli/bin/ng.js test --watch=false
 
 echo "== tests of the build scripts"
-node --test scripts/start-page.test.mjs
+node --test scripts/start-page.test.mjs scripts/world-map/*.test.mjs
 
 echo "== production build for the browser tests"
 TILE_ACCESS_TOKEN="${E2E_TILE_TOKEN:-pk.e2e-test-token}" TILE_SERVICE_URL="https://tiles.e2e.test" \
   node scripts/build.mjs --out dist/e2e
+
+echo "== the same build with no tile token, for the browser tests of the built-in world map"
+TILE_ACCESS_TOKEN= TILE_SERVICE_URL="https://tiles.e2e.test" node scripts/build.mjs --out dist/e2e-no-token
 
 echo "== Capacitor: copy the build into the Android project and update its plugins"
 CAP_WEB_DIR=dist/e2e/browser node node_modules/@capacitor/cli/bin/capacitor sync android

@@ -90,8 +90,49 @@ function countryNames(topology) {
 }
 
 /** Every tile down to `deepest`, each simplified for its zoom (the index keeps full detail only below it). */
+/**
+ * Natural Earth cuts every shape at ±180°, and merging countries joins some of the pieces again, so a ring of
+ * the far east of Russia or of Fiji can step from 180° to -180°: drawn flat, that step would cross the whole
+ * world. Such steps are made continuous (longitudes past 180°), which the tiler wraps round as it should.
+ * Antarctica's outline is left as it is: its step runs along the bottom of the world, where it closes it.
+ */
+function unwrapLongitudes(geometry) {
+  const line = (points) => {
+    let offset = 0;
+    return points.map(([lon, lat], i) => {
+      if (i > 0) {
+        const previous = points[i - 1][0] + offset;
+        while (lon + offset - previous > 180) offset -= 360;
+        while (lon + offset - previous < -180) offset += 360;
+      }
+      return [lon + offset, lat];
+    });
+  };
+  const ring = (points) => (Math.min(...points.map((p) => p[1])) < -80 ? points : line(points));
+  switch (geometry.type) {
+    case 'Polygon':
+      return { ...geometry, coordinates: geometry.coordinates.map(ring) };
+    case 'MultiPolygon':
+      return { ...geometry, coordinates: geometry.coordinates.map((p) => p.map(ring)) };
+    case 'LineString':
+      return { ...geometry, coordinates: line(geometry.coordinates) };
+    case 'MultiLineString':
+      return { ...geometry, coordinates: geometry.coordinates.map(line) };
+    default:
+      return geometry;
+  }
+}
+
+function unwrapped(data) {
+  if (data.type === 'FeatureCollection') {
+    return { ...data, features: data.features.map(unwrapped) };
+  }
+  if (data.type === 'Feature') return { ...data, geometry: unwrapLongitudes(data.geometry) };
+  return unwrapLongitudes(data);
+}
+
 function tileIndex(data, deepest) {
-  return new GeoJSONVT(data, {
+  return new GeoJSONVT(unwrapped(data), {
     maxZoom: deepest + 1,
     indexMaxZoom: deepest,
     indexMaxPoints: 0,

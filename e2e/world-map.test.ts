@@ -1,0 +1,204 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { join } from 'node:path';
+import { WORLD_MAP_COLOURS } from '../src/app/components/geo/world-map/world-map-colours';
+import { AppPage } from './app-page';
+import { HOME, TILE_HOST, TILE_TOKEN, expect, test } from './fixtures';
+import { near, pixelsAt, rgb, screenPoint, type Rgb } from './map-pixels';
+import { serveBuild } from './serve-build';
+
+const NO_TOKEN_BUILD = join(process.env['E2E_DIST_NO_TOKEN'] ?? 'dist/e2e-no-token', 'browser');
+
+const LAND = rgb(WORLD_MAP_COLOURS.land);
+const WATER = rgb(WORLD_MAP_COLOURS.water);
+/** Known points around the user's city: open sea off the coast, and the hills inland. */
+const SEA = { latitude: 41.0, longitude: 2.5 };
+const INLAND = { latitude: 41.6, longitude: 1.6 };
+const MARKED_ZOOM = 15;
+
+/** Every request that leaves the app's own origin is refused, and noted. */
+async function blockOutside(context: BrowserContext, origin: string): Promise<string[]> {
+  const outside: string[] = [];
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    },
+  );
+  return outside;
+}
+
+/** The colour at a position, on the map as it stands (centred on `centre` at `zoom`). */
+async function colourAt(
+  page: Page,
+  centre: { latitude: number; longitude: number },
+  zoom: number,
+  at: { latitude: number; longitude: number },
+): Promise<Rgb> {
+  const box = (await page.locator('.map-area').boundingBox())!;
+  const [colour] = await pixelsAt(page, [screenPoint(box, centre, zoom, at)]);
+  return colour;
+}
+
+/** Zooms out with the map's own button, one step at a time, from the marked zoom to `zoom`. */
+async function zoomOutTo(page: Page, zoom: number): Promise<void> {
+  for (let z = MARKED_ZOOM; z > zoom; z--) {
+    await page.locator('.leaflet-control-zoom-out').click();
+    await page.waitForTimeout(300);
+  }
+}
+
+/** Land where the user stands (beside the marker), then sea and land at known points further out. */
+async function landAndWaterShown(page: Page): Promise<void> {
+  const box = (await page.locator('.map-area').boundingBox())!;
+  const beside = { x: box.x + box.width / 2 - 90, y: box.y + box.height / 2 + 40 };
+  await expect.poll(async () => near((await pixelsAt(page, [beside]))[0], LAND)).toBe(true);
+  await zoomOutTo(page, 8);
+  await expect.poll(async () => near(await colourAt(page, HOME, 8, SEA), WATER)).toBe(true);
+  expect(near(await colourAt(page, HOME, 8, INLAND), LAND)).toBe(true);
+}
+
+test.describe('the built-in world map, with no tile token', () => {
+  let served: { origin: string; stop: () => void };
+  test.beforeAll(async () => {
+    served = await serveBuild(NO_TOKEN_BUILD);
+  });
+  test.afterAll(() => served.stop());
+
+  test('shows land and water in their colours around the user, asks the tile service for nothing, and keeps the attribution line', async ({
+    page,
+    context,
+  }) => {
+    const outside = await blockOutside(context, served.origin);
+    const app = new AppPage(page);
+    await app.openMap(`${served.origin}/`);
+    await expect(app.popup()).toHaveText('You are here');
+
+    await landAndWaterShown(page);
+
+    const attribution = page.locator('.leaflet-control-attribution');
+    await expect(attribution).toHaveText(
+      'Map data © OpenStreetMap contributors, CC-BY-SA, Imagery © Mapbox',
+    );
+    expect(
+      await attribution
+        .locator('a')
+        .evaluateAll((links) => links.map((a) => a.getAttribute('href'))),
+    ).toEqual([
+      'https://www.openstreetmap.org/',
+      'https://creativecommons.org/licenses/by-sa/2.0/',
+      'https://www.mapbox.com/',
+    ]);
+    expect(await page.locator('link[rel="preconnect"]').count()).toBe(0);
+    expect(outside).toEqual([]);
+  });
+
+  test('start-up does not wait for the world map: its archive is asked for once the popup is shown', async ({
+    page,
+  }) => {
+    let popupShownWhenAsked: boolean | undefined;
+    let answer: () => void = () => undefined;
+    await page.route('**/assets/world-map/world.pmtiles', async (route) => {
+      popupShownWhenAsked = await page
+        .locator('.leaflet-popup-content')
+        .isVisible()
+        .catch(() => false);
+      await new Promise<void>((done) => (answer = done));
+      await route.continue();
+    });
+    const app = new AppPage(page);
+    await app.openMap(`${served.origin}/`);
+    await expect(app.popup()).toHaveText('You are here');
+    await expect.poll(() => popupShownWhenAsked).toBe(true);
+    answer();
+    const box = (await page.locator('.map-area').boundingBox())!;
+    const beside = { x: box.x + box.width / 2 - 90, y: box.y + box.height / 2 + 40 };
+    await expect.poll(async () => near((await pixelsAt(page, [beside]))[0], LAND)).toBe(true);
+  });
+});
+
+test.describe('the built-in world map, with a tile token', () => {
+  test('every tile answered 500: the world map still shows, and the tiles were asked for as always', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const outside = await blockOutside(context, new URL(baseURL!).origin);
+    const tiles: string[] = [];
+    await context.route(`${TILE_HOST}/**`, (route) => {
+      tiles.push(route.request().url());
+      return route.fulfill({ status: 500, body: 'tile service down' });
+    });
+    const app = new AppPage(page);
+    await app.openMap();
+
+    await landAndWaterShown(page);
+
+    expect(tiles).toContainEqual(
+      expect.stringMatching(
+        new RegExp(
+          `^${TILE_HOST}/styles/v1/mapbox/streets-v12/tiles/14/\\d+/\\d+\\?access_token=${TILE_TOKEN}$`,
+        ),
+      ),
+    );
+    expect(outside).toEqual([]);
+  });
+});
+
+test.describe('the dot of the user’s own position', () => {
+  test.use({ position: { ...HOME, accuracy: 150 } as typeof HOME });
+
+  test('stays where the user was found after a Save moves the marker, and a tap on it is a tap on the map', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.openMap();
+    const dot = page.getByRole('img', { name: 'Your position' });
+    await expect(dot).toBeAttached();
+    // The accuracy circle of 150 m at zoom 15 (about 3.6 m a pixel here): about 83 px across.
+    const circle = page.locator('.own-position-accuracy');
+    await expect.poll(async () => (await circle.boundingBox())?.width).toBeGreaterThan(70);
+
+    const area = (await page.locator('.map-area').boundingBox())!;
+    const [dx, dy] = [-130, 120];
+    await app.tapMap(area.width / 2 + dx, area.height / 2 + dy);
+    await app.save('kept beside me');
+    await expect(app.popup()).toHaveText('kept beside me');
+
+    // The view is centred on the kept place now: where the user stands lies the other way.
+    const expected = { x: area.x + area.width / 2 - dx, y: area.y + area.height / 2 - dy };
+    const centre = async () => {
+      const box = (await page.locator('.own-position-dot').boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    await expect
+      .poll(async () => {
+        const at = await centre();
+        return Math.hypot(at.x - expected.x, at.y - expected.y);
+      })
+      .toBeLessThan(3);
+    await expect(page.locator('.leaflet-marker-icon[src*="save-location"]')).toHaveCount(0);
+
+    const at = await centre();
+    await page.mouse.click(at.x, at.y);
+    await expect(app.degrees()).toHaveValue(/°/);
+    // A new place at the tapped point: its name is the date, and it lies where the user was found.
+    await expect(app.description()).not.toHaveValue('kept beside me');
+    expect(Number(await app.latitude().inputValue())).toBeCloseTo(HOME.latitude, 3);
+    expect(Number(await app.longitude().inputValue())).toBeCloseTo(HOME.longitude, 3);
+  });
+
+  for (const [locale, name] of [
+    ['en-US', 'Your position'],
+    ['es-ES', 'Tu posición'],
+    ['ca-ES', 'La teva posició'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`is named "${name}"`, async ({ page }) => {
+        await new AppPage(page).openMap();
+        await expect(page.getByRole('img', { name })).toBeAttached();
+      });
+    });
+  }
+});
