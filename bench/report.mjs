@@ -49,6 +49,7 @@ function transferRows(name, what, runs, baseline, ratio, longest, [metRatio, met
 export function targetsOf(results) {
   return {
     startup: results.startup_ratio <= 1.5,
+    startupNoToken: results.startup_ratio_no_token <= 1.5,
     startup10k: results.startup_ratio_10000 <= 1.5,
     tap10k: results.tap_to_dialog_ms[10000].median <= 50,
     tap100k: results.tap_to_dialog_ms[100000].median <= 100,
@@ -79,6 +80,14 @@ export function printTable(results, raw) {
       results.startup_ratio,
       '≤ 1.5',
       verdict(met.startup),
+    ],
+    [
+      `start-up, cold, no tile token (n=${raw.startupNoToken.app.length})`,
+      ms(median(raw.startupNoToken.app)),
+      `Leaflet alone ${ms(median(raw.startupNoToken.bare))}`,
+      results.startup_ratio_no_token,
+      '≤ 1.5',
+      verdict(met.startupNoToken),
     ],
     [
       `start-up, 10,000 places kept (n=${raw.startupWithPlaces.app.length})`,

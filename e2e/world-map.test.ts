@@ -93,6 +93,37 @@ test.describe('the built-in world map, with no tile token', () => {
     expect(outside).toEqual([]);
   });
 
+  test.describe('offline after one visit', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('the world map comes from the service worker: land and water with no network', async ({
+      page,
+      context,
+    }) => {
+      await blockOutside(context, served.origin);
+      const app = new AppPage(page);
+      await app.openMap(`${served.origin}/`);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              if (!(await navigator.serviceWorker.getRegistration())?.active) return 'not active';
+              const list = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+              const urls = Object.keys(list.hashTable);
+              if (!urls.includes('/assets/world-map/world.pmtiles')) return 'not in the list';
+              for (const url of urls) if (!(await caches.match(url))) return `${url} not cached`;
+              return 'all cached';
+            }),
+          { timeout: 30_000 },
+        )
+        .toBe('all cached');
+
+      await context.setOffline(true);
+      await app.openMap(`${served.origin}/`);
+      await landAndWaterShown(page);
+    });
+  });
+
   test('start-up does not wait for the world map: its archive is asked for once the popup is shown', async ({
     page,
   }) => {

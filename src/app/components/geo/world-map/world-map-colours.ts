@@ -7,10 +7,3 @@ export const WORLD_MAP_COLOURS = {
   name: '#4f4858',
   nameHalo: '#f7f5ef',
 } as const;
-
-/** The map pane the world map is drawn in: beneath the offline maps (180) and the tile service (200). */
-export const WORLD_MAP_PANE = 'worldMap';
-export const WORLD_MAP_PANE_Z_INDEX = '150';
-
-/** Where the build puts the world map's archive, relative to the start page. */
-export const WORLD_MAP_ADDRESS = './assets/world-map/world.pmtiles';

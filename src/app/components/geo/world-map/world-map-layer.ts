@@ -3,13 +3,14 @@ import { PMTiles } from 'pmtiles';
 import type * as L from '../map-library';
 import { ArchiveInMemory } from './archive-in-memory';
 import { loadVectorRenderer } from './vector-renderer';
-import {
-  WORLD_MAP_ADDRESS,
-  WORLD_MAP_COLOURS,
-  WORLD_MAP_PANE,
-  WORLD_MAP_PANE_Z_INDEX,
-} from './world-map-colours';
+import { WORLD_MAP_COLOURS } from './world-map-colours';
 import { WORLD_MAP_DATA_ZOOM, worldMapLabels, worldMapPaint } from './world-map-style';
+
+/** The map pane the world map is drawn in: beneath the offline maps (180) and the tile service (200). */
+export const WORLD_MAP_PANE = 'worldMap';
+const WORLD_MAP_PANE_Z_INDEX = '150';
+/** Where the build puts the world map's archive, relative to the start page. */
+const WORLD_MAP_ADDRESS = './assets/world-map/world.pmtiles';
 
 /** The map's pane for the world map, made when missing; it never takes a tap (taps go to the map). */
 export function worldMapPane(map: L.Map): HTMLElement {
