@@ -190,6 +190,25 @@ test.describe('the dot of the user’s own position', () => {
     const circle = page.locator('.own-position-accuracy');
     await expect.poll(async () => (await circle.boundingBox())?.width).toBeGreaterThan(70);
 
+    // A zoom out (animated, as a user's): the dot follows the map, still on the marker, its circle halved.
+    const centreOf = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    await page.locator('.leaflet-control-zoom-out').click();
+    await expect
+      .poll(async () => {
+        const [dot, marker] = [
+          await centreOf('.own-position-dot'),
+          await centreOf('.leaflet-marker-icon'),
+        ];
+        const width = (await circle.boundingBox())!.width;
+        return Math.hypot(dot.x - marker.x, dot.y - marker.y) < 2 && width > 33 && width < 50;
+      })
+      .toBe(true);
+    await page.locator('.leaflet-control-zoom-in').click();
+    await expect.poll(async () => (await circle.boundingBox())!.width).toBeGreaterThan(70);
+
     const area = (await page.locator('.map-area').boundingBox())!;
     const [dx, dy] = [-130, 120];
     await app.tapMap(area.width / 2 + dx, area.height / 2 + dy);
@@ -198,10 +217,7 @@ test.describe('the dot of the user’s own position', () => {
 
     // The view is centred on the kept place now: where the user stands lies the other way.
     const expected = { x: area.x + area.width / 2 - dx, y: area.y + area.height / 2 - dy };
-    const centre = async () => {
-      const box = (await page.locator('.own-position-dot').boundingBox())!;
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
+    const centre = () => centreOf('.own-position-dot');
     await expect
       .poll(async () => {
         const at = await centre();

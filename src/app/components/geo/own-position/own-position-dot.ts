@@ -1,3 +1,4 @@
+import type { LatLng, LatLngExpression, Point, ZoomAnimEvent } from 'leaflet';
 import type * as L from '../map-library';
 import type { GeoPosition as OwnPosition } from '../../../platform/position';
 import type { TextCatalogueService } from '../../../services/text-catalogue.service';
@@ -60,12 +61,14 @@ export class OwnPositionDot {
     const pane = map.getPane(OWN_POSITION_PANE) ?? map.createPane(OWN_POSITION_PANE);
     pane.style.zIndex = PANE_Z_INDEX;
     pane.style.pointerEvents = 'none';
-    this.element = child(pane, 'own-position');
+    // Leaflet's class for what follows its zoom animation: the move is then a transition, as a marker's is.
+    this.element = child(pane, 'own-position leaflet-zoom-animated');
     this.element.setAttribute('role', 'img');
     this.element.setAttribute('aria-label', name);
     this.accuracyElement = child(this.element, 'own-position-accuracy');
     child(this.element, 'own-position-dot');
-    map.on('zoomend viewreset', this.place, this);
+    map.on('zoomend viewreset', () => this.place());
+    map.on('zoomanim', (event) => this.place(event as ZoomAnimEvent));
     this.place();
   }
 
@@ -75,16 +78,32 @@ export class OwnPositionDot {
     this.place();
   }
 
-  private place(): void {
+  /** Puts the dot where the position is on the map, or will be at the end of a zoom animation. */
+  private place(zooming?: ZoomAnimEvent): void {
     const at = { lat: this.position.latitude, lng: this.position.longitude };
-    const point = this.map.latLngToLayerPoint(at).round();
+    const point = (
+      zooming
+        ? (this.map as unknown as AnimatedMap)._latLngToNewLayerPoint(
+            at,
+            zooming.zoom,
+            zooming.center,
+          )
+        : this.map.latLngToLayerPoint(at)
+    ).round();
     this.element.style.transform = `translate3d(${point.x}px, ${point.y}px, 0)`;
-    const radius = accuracyRadiusPx(this.map, at, this.position.accuracy);
+    const radius =
+      accuracyRadiusPx(this.map, at, this.position.accuracy) *
+      (zooming ? 2 ** (zooming.zoom - this.map.getZoom()) : 1);
     const circle = this.accuracyElement.style;
     circle.display = radius * 2 > DOT_DIAMETER_PX ? '' : 'none';
     circle.width = circle.height = `${radius * 2}px`;
     circle.left = circle.top = `${-radius}px`;
   }
+}
+
+/** Where a position will be once a zoom animation ends: the calculation Leaflet's markers use then. */
+interface AnimatedMap {
+  _latLngToNewLayerPoint(at: LatLngExpression, zoom: number, center: LatLng): Point;
 }
 
 function child(parent: HTMLElement, className: string): HTMLElement {
