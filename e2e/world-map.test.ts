@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { WORLD_MAP_COLOURS } from '../src/app/components/geo/world-map/world-map-colours';
 import { AppPage } from './app-page';
@@ -146,6 +147,21 @@ test.describe('the built-in world map, with no tile token', () => {
     const beside = { x: box.x + box.width / 2 - 90, y: box.y + box.height / 2 + 40 };
     await expect.poll(async () => near((await pixelsAt(page, [beside]))[0], LAND)).toBe(true);
   });
+});
+
+test("the start page's scripts carry neither the vector renderer nor the world map's code", () => {
+  const build = join(process.env['E2E_DIST'] ?? 'dist/e2e', 'browser');
+  const atStart = [
+    ...readFileSync(join(build, 'index.html'), 'utf8').matchAll(/(?:src|href)="([^"]+\.js)"/g),
+  ].map((found) => found[1]);
+  // Texts of the renderer (its default attribution) and of the app's world map (its archive's address).
+  const holds = (text: string) => (name: string) =>
+    readFileSync(join(build, name), 'utf8').includes(text);
+  const scripts = readdirSync(build).filter((name) => name.endsWith('.js'));
+  for (const text of ['Protomaps</a>', 'assets/world-map/world.pmtiles']) {
+    expect(scripts.filter(holds(text)), text).not.toEqual([]);
+    expect(atStart.filter(holds(text)), text).toEqual([]);
+  }
 });
 
 test.describe('the built-in world map, with a tile token', () => {
