@@ -34,6 +34,12 @@ export default tseslint.config(
     rules: { '@angular-eslint/prefer-standalone': 'off' },
   },
   {
+    // Every line the app prints goes through writeToConsole (platform/console-log.ts).
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/platform/console-log.ts', '**/*.test.ts', '**/*.test-kit.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Build, serve and benchmark scripts run in Node; the benchmark's also hand functions to the page.
     files: ['**/*.mjs'],
     extends: [js.configs.recommended],

@@ -44,13 +44,16 @@ for (const file of sources(app)) {
 
 const faults = [];
 const short = (f) => path.relative(app, f);
+/** The places' SQL, which imports nothing: the database engines run the statements the place store runs. */
+const SHARED_STATEMENTS = path.join(app, 'services', 'place-statements.ts');
 for (const [file, targets] of graph) {
   const from = roomOf(file);
   for (const target of targets) {
     const to = roomOf(target);
     if (
       (from === 'platform' || from === 'places') &&
-      (to.startsWith('screen:') || to === 'services' || to === 'shell')
+      (to.startsWith('screen:') || to === 'services' || to === 'shell') &&
+      !(from === 'platform' && target === SHARED_STATEMENTS && graph.get(target)?.length === 0)
     )
       faults.push(`${short(file)} (${from}) imports ${short(target)} (${to})`);
     // A screen may open the place dialog; otherwise it keeps to its own parts.

@@ -24,7 +24,7 @@ import { TranslatePipe } from './services/translate.pipe';
   imports: [
     BrowserModule,
     RouterOutlet,
-    // Only the kit's controls that the shell and the map show; the other screens bring their own.
+    // Only the Material controls that the shell and the map show; the other screens bring their own.
     MatButton,
     MatFabButton,
     MatMiniFabButton,

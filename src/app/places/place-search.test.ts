@@ -1,12 +1,18 @@
-import { PlaceRow, distanceMetres, distanceText, matchingRows, orderedRows } from './place-search';
+import {
+  ListedPlace,
+  distanceMetres,
+  distanceText,
+  matchingRows,
+  orderedRows,
+} from './place-search';
 
-const row = (description: string, latitude = 0, longitude = 0): PlaceRow => ({
+const row = (description: string, latitude = 0, longitude = 0): ListedPlace => ({
   description,
   latitude,
   longitude,
 });
 
-const names = (rows: readonly PlaceRow[]) => rows.map((r) => r.description);
+const names = (rows: readonly ListedPlace[]) => rows.map((r) => r.description);
 
 describe('matchingRows', () => {
   const ROWS = [

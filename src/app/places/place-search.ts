@@ -1,14 +1,8 @@
-/** What the list's search and orders need of a row: a kept place's description and position. */
-export interface PlaceRow {
-  readonly description: string;
-  readonly latitude: number | string;
-  readonly longitude: number | string;
-}
+import type { CoordinatesModel } from '../model/coordinates.model';
+import type { LatLng, StoredLatLng } from '../model/lat-lng';
 
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+/** What the list's search and orders need of a row: a kept place's description and stored position. */
+export type ListedPlace = Readonly<Pick<CoordinatesModel, 'description'>> & StoredLatLng;
 
 /** The list's orders: the store's own (newest first, the default), by description, by distance. */
 export type PlaceOrder = 'newest' | 'name' | 'distance';
@@ -17,7 +11,7 @@ export type PlaceOrder = 'newest' | 'name' | 'distance';
 const EARTH_RADIUS_M = 6371008.8;
 
 /** Great-circle distance in metres between two positions on a sphere of the mean Earth radius (haversine). */
-export function distanceMetres(from: Position, to: Position): number {
+export function distanceMetres(from: LatLng, to: LatLng): number {
   const rad = Math.PI / 180;
   const dLat = (to.latitude - from.latitude) * rad;
   const dLng = (to.longitude - from.longitude) * rad;
@@ -64,9 +58,9 @@ export function foldedText(text: string): string {
 }
 
 /** Each row's folded description, made once per row and kept while the row lives. */
-const foldedDescriptions = new WeakMap<PlaceRow, string>();
+const foldedDescriptions = new WeakMap<ListedPlace, string>();
 
-function foldedDescription(row: PlaceRow): string {
+function foldedDescription(row: ListedPlace): string {
   let folded = foldedDescriptions.get(row);
   if (folded === undefined) {
     folded = foldedText(row.description);
@@ -76,7 +70,7 @@ function foldedDescription(row: PlaceRow): string {
 }
 
 /** The folded descriptions of the rows, in their order: what a search runs over. */
-export function searchIndex(rows: readonly PlaceRow[]): readonly string[] {
+export function searchIndex(rows: readonly ListedPlace[]): readonly string[] {
   return rows.map(foldedDescription);
 }
 
@@ -84,7 +78,7 @@ export function searchIndex(rows: readonly PlaceRow[]): readonly string[] {
  * The rows whose description holds the query, ignoring case and accents, in their order; all for a blank
  * query. `index` is `searchIndex(rows)`, made once for many queries.
  */
-export function matchingRows<R extends PlaceRow>(
+export function matchingRows<R extends ListedPlace>(
   rows: readonly R[],
   query: string,
   index: readonly string[] = searchIndex(rows),
@@ -101,11 +95,11 @@ export function matchingRows<R extends PlaceRow>(
  * collation (numbers by value, case and accents second); "distance" puts the nearest to `from` first, and
  * without a position it keeps the store's order. Ties keep the store's order.
  */
-export function orderedRows<R extends PlaceRow>(
+export function orderedRows<R extends ListedPlace>(
   rows: readonly R[],
   order: PlaceOrder,
   language: string,
-  from: Position | undefined,
+  from: LatLng | undefined,
 ): readonly R[] {
   if (order === 'name') {
     const collator = new Intl.Collator(language || 'en', { numeric: true });
@@ -128,6 +122,6 @@ function nanLast(a: number, b: number): number {
   return a - b;
 }
 
-export function positionOf(row: PlaceRow): Position {
+export function positionOf(row: ListedPlace): LatLng {
   return { latitude: Number(row.latitude), longitude: Number(row.longitude) };
 }

@@ -1,3 +1,4 @@
+import { writeToConsole } from '../platform/console-log';
 import { ErrorHandler, Injectable, InjectionToken, inject } from '@angular/core';
 import { SETTINGS } from '../../environments/settings';
 import { AD_BANNER, AdBannerOptions } from '../platform/ad-banner';
@@ -38,7 +39,7 @@ export class AdModService {
   initAdMob(): void {
     const facility = this.facility;
     if (!facility) {
-      console.log('admob plugin not ready');
+      writeToConsole('log', 'admob plugin not ready');
       return;
     }
     this.reportFailure(() => {

@@ -1,6 +1,6 @@
 import { CoordinatesModel } from '../model/coordinates.model';
 import { createNodeSqlEngine, type NodeSqlEngine } from '../platform/sql/node-sql-engine.test-kit';
-import { TABLE_NAME, type CoordinatesService } from './coordinates.service';
+import type { CoordinatesService } from './coordinates.service';
 import { failureOf } from '../../testing/failure-of.test-kit';
 import { newScreen, type ScreenServices as Screen } from '../../testing/new-screen.test-kit';
 
@@ -39,8 +39,14 @@ describe('CoordinatesService', () => {
     await screen.store.add(-5, 'minus five', '-33.9', '-70.65');
   }
 
-  it('lists the table named COORDINATES', () => {
-    expect(TABLE_NAME).toBe('COORDINATES');
+  it('lists the rows of the table COORDINATES, however they were written there', async () => {
+    await screen.database.excuteQuery(
+      "INSERT INTO COORDINATES VALUES (9, 'written straight in', 1.5, 2.5, '1534236300000')",
+      [],
+    );
+    expect(await screen.store.getCoodinates()).toEqual([
+      new CoordinatesModel(9, 'written straight in', 1.5, 2.5, '1534236300000'),
+    ]);
   });
 
   describe('on an empty table', () => {
@@ -65,7 +71,7 @@ describe('CoordinatesService', () => {
           DATE: String(T0),
         },
       ]);
-      expect(String(T0)).toMatch(/^\d{13}$/);
+      expect((await storedRows(screen))[0]['DATE']).toMatch(/^\d{13}$/);
     });
 
     it('stores a description verbatim, whatever it holds', async () => {

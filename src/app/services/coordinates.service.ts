@@ -3,9 +3,27 @@ import { errorMessage } from '../platform/error-message';
 import { CoordinatesModel } from '../model/coordinates.model';
 import type { SqlValue } from '../platform/sql/sql-engine';
 import { DatabaseService, type ResultSet } from './database.service';
+import { DELETE_PLACE, INSERT_PLACE, SELECT_BY_ID, UPDATE_PLACE } from './place-statements';
 
 /** The table of kept places, as the listing hands it to `getAll`. */
 export const TABLE_NAME = 'COORDINATES';
+
+/** The sequence every place number is drawn from. */
+export const PLACE_SEQUENCE = 'SEQ_COORDINATES';
+
+/** The columns the map's layer needs of every kept place. */
+const LAYER_COLUMNS = 'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE FROM COORDINATES';
+/** The places in a box of the world. */
+const PLACES_IN_BOX = `${LAYER_COLUMNS} WHERE LATITUDE BETWEEN ? AND ? AND LONGITUDE BETWEEN ? AND ?`;
+/** Every place, a page at a time in the table's own order. */
+const PLACES_PAGE = `SELECT rowid AS R, ID, DESCRIPTION, LATITUDE, LONGITUDE FROM COORDINATES WHERE rowid > ? ORDER BY rowid LIMIT ?`;
+/** One page of kept places in the order of their numbers, after a given number. */
+const PLACES_AFTER =
+  'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID > ? ORDER BY ID LIMIT ?';
+const COUNT_PLACES = 'SELECT count(*) AS N FROM COORDINATES';
+/** What a database file of this app (or an earlier version) gives, in the order its places were numbered. */
+const SELECT_IMPORTED =
+  'SELECT DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES ORDER BY ID';
 
 /**
  * The place store: every query on kept places, one statement each, through the screen's own DatabaseService.
@@ -25,9 +43,7 @@ export class CoordinatesService {
 
   /** The place with this number, given as a number or as its text; `undefined` when there is none. */
   async getCoordinateFromId(_id: number | string): Promise<CoordinatesModel | undefined> {
-    const result = await messageOnFailure(
-      this.databaseService.excuteQuery('SELECT * FROM COORDINATES WHERE ID = ?', [_id]),
-    );
+    const result = await messageOnFailure(this.databaseService.excuteQuery(SELECT_BY_ID, [_id]));
     return records(result)[0];
   }
 
@@ -56,19 +72,20 @@ export class CoordinatesService {
     id: number | string,
   ): Promise<number> {
     const result = await messageOnFailure(
-      this.databaseService.excuteQuery(
-        'UPDATE COORDINATES SET DESCRIPTION = ?, LATITUDE = ?, LONGITUDE = ?, DATE = ? WHERE ID = ?',
-        [description, latitude, longitude, Date.now(), integerPart(id)],
-      ),
+      this.databaseService.excuteQuery(UPDATE_PLACE, [
+        description,
+        latitude,
+        longitude,
+        Date.now(),
+        integerPart(id),
+      ]),
     );
     return result.rowsAffected;
   }
 
   /** Completes with 1 when the place existed, 0 when it did not. */
   async remove(id: number | string): Promise<number> {
-    const result = await this.databaseService.excuteQuery('DELETE FROM COORDINATES WHERE ID = ?', [
-      integerPart(id),
-    ]);
+    const result = await this.databaseService.excuteQuery(DELETE_PLACE, [integerPart(id)]);
     return result.rowsAffected;
   }
 
@@ -79,10 +96,13 @@ export class CoordinatesService {
     latitude: number | string,
     longitude: number | string,
   ): Promise<number> {
-    const result = await this.databaseService.excuteQuery(
-      'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)',
-      [id, description, latitude, longitude, Date.now()],
-    );
+    const result = await this.databaseService.excuteQuery(INSERT_PLACE, [
+      id,
+      description,
+      latitude,
+      longitude,
+      Date.now(),
+    ]);
     return result.rowsAffected;
   }
 
@@ -127,6 +147,43 @@ export class CoordinatesService {
       ],
     );
     return result.rowsAffected;
+  }
+
+  /** The places in a box of the world (ID, DESCRIPTION, LATITUDE, LONGITUDE), in no order. */
+  placesInBox(south: number, north: number, west: number, east: number): Promise<ResultSet> {
+    return this.databaseService.excuteQuery(PLACES_IN_BOX, [south, north, west, east]);
+  }
+
+  /**
+   * At most `rows` places after the row numbered `afterRow`, in the table's own order: their row number
+   * (R), ID, DESCRIPTION, LATITUDE and LONGITUDE.
+   */
+  placesPage(afterRow: number, rows: number): Promise<ResultSet> {
+    return this.databaseService.excuteQuery(PLACES_PAGE, [afterRow, rows]);
+  }
+
+  /** At most `rows` places numbered above `afterId`, in the order of their numbers, with every column. */
+  placesAfter(afterId: number, rows: number): Promise<ResultSet> {
+    return this.databaseService.excuteQuery(PLACES_AFTER, [afterId, rows]);
+  }
+
+  /** How many places are kept. */
+  async placeCount(): Promise<number> {
+    const counted = await this.databaseService.excuteQuery(COUNT_PLACES, []);
+    return Number(counted.rows.item(0)['N']);
+  }
+
+  /**
+   * Keeps many new places in one transaction, all or none, each under a number drawn from the places'
+   * sequence; a row is its description, latitude, longitude and DATE. Completes with the first number.
+   */
+  addNumbered(rows: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.databaseService.insertNumbered(PLACE_SEQUENCE, INSERT_PLACE, rows);
+  }
+
+  /** The places of another database file of this app, given as bytes: DESCRIPTION, LATITUDE, LONGITUDE, DATE. */
+  placesOfFile(bytes: Uint8Array): Promise<ResultSet> {
+    return this.databaseService.readCopy(bytes, SELECT_IMPORTED);
   }
 }
 

@@ -1,6 +1,7 @@
+import { errorMessage } from '../platform/error-message';
 import type { MockInstance } from 'vitest';
 import { createNodeSqlEngine, type NodeSqlEngine } from '../platform/sql/node-sql-engine.test-kit';
-import { DATABASE_FILE, DATABASE_LOCATION, type DatabaseService } from './database.service';
+import type { DatabaseService } from './database.service';
 import { failureOf } from '../../testing/failure-of.test-kit';
 import { newScreen } from '../../testing/new-screen.test-kit';
 
@@ -31,10 +32,30 @@ describe('DatabaseService', () => {
 
   const logged = () => log.mock.calls.map((call) => call.join(' '));
 
-  it('names its file and location', () => {
-    expect(DATABASE_FILE).toBe('coordinates.db');
-    expect(DATABASE_LOCATION).toBe('default');
-  });
+  it.each([
+    ['coordinates.db', 1],
+    ['coordinatesSQLite.db', 0],
+  ])(
+    "opens the file at the engine's default location as an earlier build left it under %s",
+    async (name, found) => {
+      const earlier = createNodeSqlEngine();
+      const left = earlier.open('left.db', 'default');
+      await left.batch([
+        'CREATE TABLE SEQ (SEQ_NAME TEXT PRIMARY KEY, SEQ_CURR_VAL REAL)',
+        'CREATE TABLE COORDINATES (ID REAL PRIMARY KEY, DESCRIPTION TEXT, LATITUDE NUMERIC, LONGITUDE NUMERIC, DATE TEXT)',
+        "INSERT INTO SEQ VALUES ('SEQ_COORDINATES', 4)",
+        "INSERT INTO COORDINATES VALUES (4, 'left by an earlier build', 41.4, 2.17, '1534236300000')",
+      ]);
+      const bytes = await earlier.exportFile('left.db');
+      await earlier.close();
+      engine.provideEarlierFile(name, bytes, 'default');
+      const service = newService(engine);
+      const rows = await service.getAll('COORDINATES');
+      expect(rows.rows.length).toBe(found);
+      // Numbers go on from where the earlier build stopped, in the file that is the app's.
+      expect(await service.nexVal('SEQ_COORDINATES')).toBe(found ? 5 : 1);
+    },
+  );
 
   describe('creation', () => {
     it('logs CREATE and leaves a new file with exactly the two empty tables', async () => {
@@ -244,6 +265,7 @@ describe('DatabaseService', () => {
         service.excuteQuery("INSERT INTO SEQ VALUES ('A', 2), ('B', 3)", []),
       );
       expect(failure).toEqual(new Error('UNIQUE constraint failed: SEQ.SEQ_NAME'));
+      expect(failure).toMatchObject({ kind: 'constraint' });
       expect(await seqRows(service)).toEqual([{ SEQ_NAME: 'A', SEQ_CURR_VAL: 1, T: 'real' }]);
     });
 
@@ -252,7 +274,9 @@ describe('DatabaseService', () => {
       ['SELECT * FROM NOWHERE', 'no such table: NOWHERE'],
     ])("fails %s with the database's message", async (query, message) => {
       const service = newService(engine);
-      expect(await failureOf(service.excuteQuery(query, []))).toEqual(new Error(message));
+      const failure = await failureOf(service.excuteQuery(query, []));
+      expect(failure).toEqual(new Error(message));
+      expect(failure).toMatchObject({ kind: 'statement' });
     });
 
     it('rolls back what a failing statement did before it failed, and the next statement runs', async () => {
@@ -326,8 +350,13 @@ describe('DatabaseService', () => {
         service.excuteQuery('SELECT 1', []),
         service.nexVal('SEQ_COORDINATES'),
       ]) {
-        expect(await failureOf(operation)).toEqual(new Error('error open db.'));
+        const failure = await failureOf(operation);
+        expect(failure).toEqual(new Error('error open db.'));
+        // Each carries why, for the notices: the file could not be opened, and the engine's own words.
+        expect(failure).toMatchObject({ kind: 'cannot-open' });
+        expect(errorMessage((failure as Error).cause)).toBe('no storage for this app');
       }
+      expect(service.openFailure).toMatchObject({ kind: 'cannot-open', message: 'error open db.' });
       expect(logged()).toEqual([
         'CREATE',
         'The database coordinates.db could not be opened: no storage for this app',

@@ -1,3 +1,4 @@
+import { writeToConsole } from '../platform/console-log';
 import { Injectable, inject } from '@angular/core';
 import { errorMessage } from '../platform/error-message';
 import {
@@ -7,6 +8,8 @@ import {
   type SqlValue,
 } from '../platform/sql/sql-engine';
 import { SqlFailure } from '../platform/sql/sql-protocol';
+import { DatabaseFailure, NO_TRANSACTION, OPEN_FAILED, databaseFailure } from './database-failure';
+import { TABLES_SCHEMA } from './place-statements';
 
 /** The name of the database file. */
 export const DATABASE_FILE = 'coordinates.db';
@@ -21,14 +24,6 @@ export interface SqlTransaction {
   run(query: string, params: readonly SqlValue[]): Promise<ResultSet>;
 }
 
-const SCHEMA = [
-  'CREATE TABLE IF NOT EXISTS SEQ (SEQ_NAME TEXT PRIMARY KEY, SEQ_CURR_VAL REAL)',
-  'CREATE TABLE IF NOT EXISTS COORDINATES (ID REAL PRIMARY KEY, DESCRIPTION TEXT, LATITUDE NUMERIC, LONGITUDE NUMERIC, DATE TEXT)',
-];
-
-const OPEN_FAILED = 'error open db.';
-const NO_TRANSACTION = 'error transaction';
-
 /**
  * The one gateway to the database file: opens it, makes sure both tables exist, runs each statement in a
  * transaction of its own and hands out numbers from named sequences. Each screen provides its own instance;
@@ -41,11 +36,8 @@ export class DatabaseService {
   /** The open database; absent once opening it has failed. */
   db: SqlConnection | undefined;
 
-  /**
-   * What the engine said of this service's latest failure (its kind and what lay behind it), kept so that a
-   * screen can tell the user why something was not kept; the operations fail as they always do.
-   */
-  lastFailure: SqlFailure | undefined;
+  /** Why `db` is absent: what every operation fails with once opening the file has failed. */
+  openFailure: DatabaseFailure | undefined;
 
   constructor() {
     this.open();
@@ -54,13 +46,13 @@ export class DatabaseService {
 
   /** Logs "CREATE" and issues the schema batch without waiting for it. */
   init(): void {
-    console.log('CREATE');
+    writeToConsole('log', 'CREATE');
     const db = this.db;
     if (!db) return;
-    db.batch(SCHEMA).catch((error: unknown) => {
+    db.batch(TABLES_SCHEMA).catch((error: unknown) => {
       // A file that could not be opened has had no batch run on it; its open has been logged already.
       if (error instanceof SqlFailure && error.kind === 'open') return;
-      console.log('SQL batch ERROR: ' + errorMessage(error));
+      writeToConsole('log', 'SQL batch ERROR: ' + errorMessage(error));
     });
   }
 
@@ -71,19 +63,19 @@ export class DatabaseService {
     void db.opened.then((opened) => {
       if (opened || this.db !== db) return;
       this.db = undefined;
-      this.lastFailure = db.openFailure;
+      this.openFailure = databaseFailure(db.openFailure ?? new SqlFailure('open', OPEN_FAILED));
     });
   }
 
   close(): void {
     const db = this.db;
     if (!db) {
-      console.log('Error closing DB:' + OPEN_FAILED);
+      writeToConsole('log', 'Error closing DB:' + OPEN_FAILED);
       return;
     }
     db.close().then(
-      () => console.log('DB closed!'),
-      (error: unknown) => console.log('Error closing DB:' + errorMessage(error)),
+      () => writeToConsole('log', 'DB closed!'),
+      (error: unknown) => writeToConsole('log', 'Error closing DB:' + errorMessage(error)),
     );
   }
 
@@ -102,9 +94,9 @@ export class DatabaseService {
    */
   nexVal(seq: string): Promise<number> {
     const db = this.db;
-    if (!db) return Promise.reject(new Error(OPEN_FAILED));
+    if (!db) return Promise.reject(this.unopened());
     return db.nextVal(seq).catch((error: unknown) => {
-      throw this.failure(error);
+      throw databaseFailure(error);
     });
   }
 
@@ -120,27 +112,27 @@ export class DatabaseService {
     rows: readonly (readonly SqlValue[])[],
   ): Promise<number> {
     const db = this.db;
-    if (!db) return Promise.reject(new Error(OPEN_FAILED));
+    if (!db) return Promise.reject(this.unopened());
     return db.insertNumbered(seq, query, rows).catch((error: unknown) => {
-      throw this.failure(error);
+      throw databaseFailure(error);
     });
   }
 
   /** A consistent copy of the database file, taken by the engine in its turn among the requests. */
   exportCopy(): Promise<Uint8Array> {
     const db = this.db;
-    if (!db) return Promise.reject(new Error(OPEN_FAILED));
+    if (!db) return Promise.reject(this.unopened());
     return db.exportCopy().catch((error: unknown) => {
-      throw this.failure(error);
+      throw databaseFailure(error);
     });
   }
 
   /** Runs one read-only statement on another database file, given as bytes; the file here is untouched. */
   readCopy(bytes: Uint8Array, query: string): Promise<ResultSet> {
     const db = this.db;
-    if (!db) return Promise.reject(new Error(OPEN_FAILED));
+    if (!db) return Promise.reject(this.unopened());
     return db.readCopy(bytes, query).catch((error: unknown) => {
-      throw this.failure(error);
+      throw databaseFailure(error);
     });
   }
 
@@ -150,7 +142,7 @@ export class DatabaseService {
    */
   getTransaction(): SqlTransaction {
     const db = this.db;
-    if (!db) throw new Error(OPEN_FAILED);
+    if (!db) throw this.unopened();
     let used = false;
     return {
       run: (query: string, params: readonly SqlValue[]) => {
@@ -167,9 +159,9 @@ export class DatabaseService {
     params: readonly SqlValue[],
     tx: SqlTransaction | undefined,
   ): Promise<ResultSet> {
-    if (!tx) return Promise.reject(new Error(NO_TRANSACTION));
+    if (!tx) return Promise.reject(new DatabaseFailure('no-transaction', NO_TRANSACTION));
     return tx.run(query, params).catch((error: unknown) => {
-      throw this.failure(error);
+      throw databaseFailure(error);
     });
   }
 
@@ -193,25 +185,8 @@ export class DatabaseService {
     return statement(tx);
   }
 
-  /** The error a caller gets for an engine failure, with the message of its kind; the failure is kept. */
-  private failure(error: unknown): Error {
-    if (error instanceof SqlFailure) this.lastFailure = error;
-    return failureFor(error);
-  }
-}
-
-/** The error a caller gets for an engine failure, with the message of its kind. */
-function failureFor(error: unknown): Error {
-  if (!(error instanceof SqlFailure))
-    return error instanceof Error ? error : new Error(errorMessage(error));
-  switch (error.kind) {
-    case 'open':
-      return new Error(OPEN_FAILED);
-    case 'no-transaction':
-      return new Error(NO_TRANSACTION);
-    case 'transaction':
-      return new Error('transaction error: ' + error.message);
-    case 'statement':
-      return new Error(error.message);
+  /** The failure of an operation while the file is not open. */
+  private unopened(): DatabaseFailure {
+    return this.openFailure ?? new DatabaseFailure('cannot-open', OPEN_FAILED);
   }
 }

@@ -1,3 +1,4 @@
+import { writeToConsole } from '../platform/console-log';
 import {
   EnvironmentProviders,
   ErrorHandler,
@@ -18,7 +19,7 @@ export function failureLine(failure: unknown): string {
 
 /** Writes a failure that no caller handles to the console log, in one plain line and nothing more. */
 export function logFailure(failure: unknown): void {
-  console.log(failureLine(failure));
+  writeToConsole('log', failureLine(failure));
 }
 
 /** Errors thrown in the app's code that nothing catches end here: one plain line each. */

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { SETTINGS } from '../../environments/settings';
+import type { LatLng } from '../model/lat-lng';
 import { numberFromText, numberText } from '../places/number-text';
 
 /** A coordinate in degrees, minutes and seconds, with its display text. */
@@ -27,7 +28,7 @@ export class SessionService {
   zoom = 15;
 
   /** The user's position as the position facility last answered it in this run; none before the first answer. */
-  knownPosition: { readonly latitude: number; readonly longitude: number } | undefined;
+  knownPosition: LatLng | undefined;
 
   /** The tile service's public access token, handed unchanged to the tile layer. */
   readonly KEY: string = SETTINGS.tileAccessToken;

@@ -1,3 +1,4 @@
+import { writeToConsole } from '../platform/console-log';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { errorMessage } from '../platform/error-message';
@@ -98,12 +99,18 @@ export class TextCatalogueService {
         if (catalogue) {
           this.fetchEnded(lang, catalogue, true);
         } else {
-          console.log('Text catalogue ' + url + ' could not be read: not an object of sections');
+          writeToConsole(
+            'log',
+            'Text catalogue ' + url + ' could not be read: not an object of sections',
+          );
           this.fetchEnded(lang, new Map(), false);
         }
       },
       error: (error: unknown) => {
-        console.log('Text catalogue ' + url + ' could not be fetched: ' + errorMessage(error));
+        writeToConsole(
+          'log',
+          'Text catalogue ' + url + ' could not be fetched: ' + errorMessage(error),
+        );
         this.fetchEnded(lang, new Map(), false);
       },
     });

@@ -6,7 +6,8 @@ import { Subject, of } from 'rxjs';
 import { DEVICE, type DeviceFacility } from '../../platform/device';
 import { LASTING_STORAGE } from '../../platform/lasting-storage';
 import { storageThat } from '../../platform/lasting-storage.test-kit';
-import { POSITION, type GeoPosition } from '../../platform/position';
+import type { LatLng } from '../../model/lat-lng';
+import { POSITION } from '../../platform/position';
 import {
   createNodeSqlEngine,
   provideNodeSqlEngine,
@@ -19,16 +20,16 @@ import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import type { CoordinatesDialogData } from '../dialogs/addcordialog/coordinates-dialog-data';
 import { PlaceDialogOpener } from '../dialogs/addcordialog/place-dialog-opener';
-import { GeoComponent } from './geo.component';
+import { GeoComponent, MAP_SCREEN_PARTS } from './geo.component';
 
-/** The screen's flows, with the outside world stood in for: the ad network, the position, the dialog kit. */
+/** The screen's flows, with the outside world stood in for: the ad network, the position, Material's dialog. */
 class World {
   readonly calls: string[] = [];
   readonly dialogs: {
     data: CoordinatesDialogData;
     answer: Subject<CoordinatesDialogData | undefined>;
   }[] = [];
-  position: () => Promise<GeoPosition> = () => Promise.resolve({ latitude: 41.5, longitude: 2.25 });
+  position: () => Promise<LatLng> = () => Promise.resolve({ latitude: 41.5, longitude: 2.25 });
 
   readonly ads = {
     initAdMob: () => this.calls.push('initAdMob'),
@@ -100,6 +101,7 @@ describe('GeoComponent', () => {
           DatabaseService,
           CoordinatesService,
           { provide: AdModService, useValue: world.ads },
+          ...MAP_SCREEN_PARTS,
         ],
         template: '<div #mapArea style="width: 400px; height: 400px"></div>',
       },
@@ -124,7 +126,7 @@ describe('GeoComponent', () => {
     fixture.nativeElement.querySelector('.leaflet-popup-content')?.textContent;
 
   // The place dialog's code is a chunk of its own: loaded once for the file, with room for a busy machine.
-  beforeAll(() => import('../dialogs/addcordialog/place-dialog-road'), 20_000);
+  beforeAll(() => import('../dialogs/addcordialog/lazy-place-dialog'), 20_000);
 
   beforeEach(() => {
     world = new World();
@@ -215,7 +217,7 @@ describe('GeoComponent', () => {
   });
 
   it('a position that arrives after the screen is gone still sets the session', async () => {
-    let answer: (where: GeoPosition) => void = () => undefined;
+    let answer: (where: LatLng) => void = () => undefined;
     world.position = () => new Promise((resolve) => (answer = resolve));
     await createScreen();
     fixture.destroy();

@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../platform/console-log';
 import {
   ChangeDetectorRef,
   Component,
@@ -140,7 +141,7 @@ export class ListComponent implements OnInit {
       logFailure(error);
       this.undoDelete.withdraw(_id);
       row.putBack();
-      void this.storageFaults.notDeleted(this.databaseService, error);
+      void this.storageFaults.notDeleted(error);
     });
   }
 
@@ -171,7 +172,7 @@ export class ListComponent implements OnInit {
         const menu = this.transferMenu().createComponent(TransferMenuComponent);
         menu.setInput('placesAdded', this.reloadPlaces);
       },
-      (error: unknown) => console.error(error),
+      (error: unknown) => writeToConsole('error', error),
     );
   }
 
@@ -202,7 +203,7 @@ export class ListComponent implements OnInit {
       .catch(async (error: unknown) => {
         logFailure(error);
         // Not an empty list: the places are there, and cannot be read right now.
-        this.unreadable.set(await this.storageFaults.cannotRead(this.databaseService, error));
+        this.unreadable.set(await this.storageFaults.cannotRead(error));
       });
   }
 }

@@ -4,7 +4,8 @@ import * as pluscodes from 'pluscodes';
 import * as utm from 'utm';
 import { SessionService } from '../../services/session.service';
 import { coordinateForms, decimalText } from './coordinate-forms';
-import { LatLng, readCoordinates } from './coordinate-text';
+import type { LatLng } from '../../model/lat-lng';
+import { readCoordinates } from './coordinate-text';
 
 const session = new SessionService();
 const degreesText = ({ latitude, longitude }: LatLng) =>

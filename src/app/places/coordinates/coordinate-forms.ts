@@ -1,6 +1,6 @@
 import { LatLon } from 'geodesy/mgrs.js';
 import OpenLocationCode from 'open-location-code-typescript';
-import { LatLng } from './coordinate-text';
+import type { LatLng } from '../../model/lat-lng';
 
 /** One position written in every form the go-to sheet offers for copying. */
 export interface CoordinateForms {

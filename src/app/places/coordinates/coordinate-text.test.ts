@@ -1,4 +1,5 @@
-import { LatLng, Refusal, readCoordinates } from './coordinate-text';
+import type { LatLng } from '../../model/lat-lng';
+import { Refusal, readCoordinates } from './coordinate-text';
 
 const BARCELONA: LatLng = { latitude: 41.4, longitude: 2.1 };
 /** Just west of the antimeridian, in Fiji. */

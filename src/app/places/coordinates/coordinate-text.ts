@@ -1,11 +1,6 @@
 import Mgrs, { Utm } from 'geodesy/mgrs.js';
 import OpenLocationCode from 'open-location-code-typescript';
-
-/** A position in decimal degrees (WGS 84). */
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { LatLng } from '../../model/lat-lng';
 
 /** The kind of text a position was read from. */
 export type CoordinateKind = 'degrees' | 'utm' | 'mgrs' | 'plusCode' | 'geoLink' | 'mapLink';

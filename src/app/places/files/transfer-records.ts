@@ -1,12 +1,7 @@
-/** A kept place as export writes it: the row as the places table holds it. */
-export interface KeptPlace {
-  readonly id: number;
-  readonly description: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  /** Milliseconds since 1970 UTC as text, or the long date text of an earlier version. */
-  readonly date: string;
-}
+import type { CoordinatesModel } from '../../model/coordinates.model';
+
+/** A kept place as export writes it: the whole record (its date may be the long date text of an earlier version). */
+export type KeptPlace = Readonly<CoordinatesModel>;
 
 /** A place found in a file, before it becomes a row. */
 export interface FoundPlace {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { PositionOptions } from '@capacitor/geolocation';
-import { GeoPosition, PositionFacility } from '../position';
+import type { PositionFacility, PositionReading } from '../position';
 import { GEOLOCATION_PLUGIN } from './capacitor-plugins';
 
 /**
@@ -21,7 +21,7 @@ export class CapacitorPosition implements PositionFacility {
   private readonly geolocation = inject(GEOLOCATION_PLUGIN);
 
   /** Rejects with the plugin's error as it comes. */
-  async getCurrentPosition(): Promise<GeoPosition> {
+  async getCurrentPosition(): Promise<PositionReading> {
     const { coords } = await this.geolocation.getCurrentPosition(CAPACITOR_POSITION_OPTIONS);
     return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
   }

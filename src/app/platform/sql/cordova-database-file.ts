@@ -1,5 +1,10 @@
 import { errorMessage } from '../error-message';
-import { GENERATE_SEQUENCE_FAILED, SEQUENCE_STATEMENTS, drawFromSequence } from './sequence-draw';
+import {
+  GENERATE_SEQUENCE_FAILED,
+  SEQUENCE_BULK_STATEMENTS,
+  SEQUENCE_STATEMENTS,
+  drawFromSequence,
+} from './sequence-draw';
 import type { SqlFile } from './sql-database-file';
 import type { SqlValue } from './sql-engine';
 import { SqlFailure, type SqlRunResult } from './sql-protocol';
@@ -46,9 +51,7 @@ export class CordovaDatabaseFile implements SqlFile {
   /** Runs the statements, each a text or a text with its parameters, in one transaction. */
   batch(statements: readonly (string | readonly [string, readonly SqlValue[]])[]): Promise<void> {
     return new Promise((resolve, reject) =>
-      this.db.sqlBatch(statements, resolve, (error) =>
-        reject(new SqlFailure('statement', errorMessage(error))),
-      ),
+      this.db.sqlBatch(statements, resolve, (error) => reject(pluginFailure('statement', error))),
     );
   }
 
@@ -67,11 +70,11 @@ export class CordovaDatabaseFile implements SqlFile {
               result = { rows, rowsAffected: answer.rowsAffected ?? 0 };
             },
             (_tx, error) => {
-              statementFailure = new SqlFailure('statement', errorMessage(error));
+              statementFailure = pluginFailure('statement', error);
               return true;
             },
           ),
-        (error) => reject(statementFailure ?? new SqlFailure('transaction', errorMessage(error))),
+        (error) => reject(statementFailure ?? pluginFailure('transaction', error)),
         () => resolve(result ?? { rows: [], rowsAffected: 0 }),
       );
     });
@@ -95,7 +98,7 @@ export class CordovaDatabaseFile implements SqlFile {
       let first = 1;
       let statementFailure: SqlFailure | undefined;
       const failed = (_tx: CordovaTransaction, error: unknown) => {
-        statementFailure ??= new SqlFailure('statement', errorMessage(error));
+        statementFailure ??= pluginFailure('statement', error);
         return true;
       };
       const nothing = () => undefined;
@@ -115,7 +118,7 @@ export class CordovaDatabaseFile implements SqlFile {
                 );
               } else {
                 tx.executeSql(
-                  'INSERT INTO SEQ (SEQ_NAME, SEQ_CURR_VAL) VALUES (?, ?)',
+                  SEQUENCE_BULK_STATEMENTS.insert,
                   [seq, rows.length],
                   (_tx, inserted) => {
                     if (inserted.rowsAffected !== 1) {
@@ -130,7 +133,7 @@ export class CordovaDatabaseFile implements SqlFile {
             },
             failed,
           ),
-        (error) => reject(statementFailure ?? new SqlFailure('transaction', errorMessage(error))),
+        (error) => reject(statementFailure ?? pluginFailure('transaction', error)),
         () => resolve(first),
       );
     });
@@ -141,4 +144,15 @@ export class CordovaDatabaseFile implements SqlFile {
       this.db.close(resolve, (error) => reject(new Error(errorMessage(error)))),
     );
   }
+}
+
+/**
+ * The plugin's failure as an SqlFailure of the kind, with its message; the plugin's code for a full disk (4)
+ * and for a broken rule of a table (6) name the fault.
+ */
+function pluginFailure(kind: 'statement' | 'transaction', error: unknown): SqlFailure {
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error ? Number(error.code) : undefined;
+  const fault = code === 4 ? 'storage-full' : code === 6 ? 'constraint' : undefined;
+  return new SqlFailure(kind, errorMessage(error), fault);
 }

@@ -1,9 +1,11 @@
+import { writeToConsole } from '../console-log';
 import { errorMessage } from '../error-message';
 import { CordovaDatabaseFile, type CordovaDb } from './cordova-database-file';
 import { SqlClientConnection } from './sql-client-connection';
 import type { SqlConnection, SqlEngine, SqlValue } from './sql-engine';
 import { SqlHost } from './sql-host';
 import type { SqlFileRef, SqlTransport } from './sql-protocol';
+import { TABLES_SCHEMA } from '../../services/place-statements';
 
 /** Where cordova-sqlite-storage keeps a file: its default location, or (iOS only) the Documents folder. */
 export type CordovaLocation =
@@ -42,10 +44,7 @@ export const BROUGHT_OVER = 0x67656f31;
 
 /** The two tables of the app, in the order they are copied, and their schema. */
 const TABLES = ['SEQ', 'COORDINATES'] as const;
-const SCHEMA = [
-  'CREATE TABLE IF NOT EXISTS SEQ (SEQ_NAME TEXT PRIMARY KEY, SEQ_CURR_VAL REAL)',
-  'CREATE TABLE IF NOT EXISTS COORDINATES (ID REAL PRIMARY KEY, DESCRIPTION TEXT, LATITUDE NUMERIC, LONGITUDE NUMERIC, DATE TEXT)',
-];
+const SCHEMA = TABLES_SCHEMA;
 
 /**
  * The phone's SQL engine: native SQLite files through cordova-sqlite-storage, which opens a file by its own
@@ -109,7 +108,8 @@ export class CordovaSqlEngine implements SqlEngine {
           if (!broughtOver) await copyPlaces(previous, target);
           same = await sameRows(previous, target, tables);
           if (!same)
-            console.log(
+            writeToConsole(
+              'log',
               `The earlier ${PREVIOUS_BUILD_FILE} is kept: its copy does not hold the same rows`,
             );
         } else {
@@ -121,7 +121,10 @@ export class CordovaSqlEngine implements SqlEngine {
       if (!broughtOver) await target.run(`PRAGMA user_version = ${BROUGHT_OVER}`, []);
       if (same) await deleteDatabase(sqlite, where);
     } catch (error) {
-      console.log(`The earlier ${PREVIOUS_BUILD_FILE} is left as it is (${errorMessage(error)})`);
+      writeToConsole(
+        'log',
+        `The earlier ${PREVIOUS_BUILD_FILE} is left as it is (${errorMessage(error)})`,
+      );
     }
   }
 }

@@ -92,10 +92,16 @@ export interface PoolCoordinatorOptions {
   readonly oldestServed?: number;
 }
 
+/** The faults a pool answers for itself, with the text of its answer. */
+type PoolFault = Extract<
+  SqlFault,
+  'storage-full' | 'older-version-elsewhere' | 'older-version-here'
+>;
+
 /** How many request names a holder remembers to recognise one that is sent again. */
 const REMEMBERED_REQUESTS = 10_000;
 
-const FAULT_TEXT: Record<SqlFault, string> = {
+const FAULT_TEXT: Record<PoolFault, string> = {
   'storage-full': 'the storage is full',
   'older-version-elsewhere':
     'another tab of the app runs an older version, which holds the database; close or reload it',
@@ -127,7 +133,7 @@ export class PoolCoordinator {
   /** The worker known to hold the files, while this one does not. */
   private holder: string | undefined;
   /** Why the known holder cannot run this tab's requests, while it cannot. */
-  private mismatch: SqlFault | undefined;
+  private mismatch: PoolFault | undefined;
   private seq = 0;
   private readonly forwarded = new Map<number, Forwarded>();
   private readonly seen = new Set<string>();
@@ -286,6 +292,6 @@ export class PoolCoordinator {
 }
 
 /** The answer to a request that the tabs' versions keep from running: the database cannot be opened. */
-function refused(fault: SqlFault): SqlAnswer {
+function refused(fault: PoolFault): SqlAnswer {
   return { ok: false, kind: 'open', message: FAULT_TEXT[fault], fault };
 }

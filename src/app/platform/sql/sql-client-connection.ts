@@ -1,3 +1,4 @@
+import { writeToConsole } from '../console-log';
 import { errorMessage } from '../error-message';
 import type { SqlConnection, SqlResultSet, SqlValue } from './sql-engine';
 import {
@@ -32,7 +33,10 @@ export class SqlClientConnection implements SqlConnection {
         this.openFailure =
           failure instanceof SqlFailure ? failure : new SqlFailure('open', errorMessage(failure));
         // The one line that says why there is no database on this page.
-        console.log(`The database ${file.name} could not be opened: ${this.openFailure.message}`);
+        writeToConsole(
+          'log',
+          `The database ${file.name} could not be opened: ${this.openFailure.message}`,
+        );
         return false;
       },
     );

@@ -52,6 +52,27 @@ describe('SqlDatabaseFile', () => {
     });
   });
 
+  describe('what lies behind a failure', () => {
+    it("names a full file, a broken rule and a plain fault by SQLite's code, its message unchanged", async () => {
+      await table.db.run('CREATE TABLE U (ID REAL PRIMARY KEY, PAD TEXT)', []);
+      await table.db.run("INSERT INTO U (ID, PAD) VALUES (1, 'a')", []);
+      const taken = await failureOf(table.db.run("INSERT INTO U (ID, PAD) VALUES (1, 'b')", []));
+      expect(taken).toMatchObject({ kind: 'statement', fault: 'constraint' });
+      expect((taken as SqlFailure).message).toBe('UNIQUE constraint failed: U.ID');
+
+      const plain = await failureOf(table.db.run('SELECT * FROM NOWHERE', []));
+      expect(plain).toMatchObject({ kind: 'statement', fault: undefined });
+
+      // A file that may grow no further: the next row needs a page it cannot have.
+      const pages = (await table.db.run('PRAGMA page_count', [])).rows.item(0)['page_count'];
+      await table.db.batch([`PRAGMA max_page_count = ${String(pages)}`]);
+      const full = await failureOf(
+        table.db.run('INSERT INTO U (ID, PAD) VALUES (2, ?)', ['x'.repeat(100_000)]),
+      );
+      expect(full).toMatchObject({ fault: 'storage-full', message: 'database or disk is full' });
+    });
+  });
+
   describe('batch', () => {
     it('runs all statements in one transaction: a failure keeps none of them', async () => {
       const failure = await failureOf(

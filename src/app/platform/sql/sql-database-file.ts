@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorMessage } from '../error-message';
 import type { SqlValue } from './sql-engine';
-import { SqlFailure, type SqlRunResult } from './sql-protocol';
+import { SqlFailure, faultOfResultCode, type SqlRunResult } from './sql-protocol';
 import { drawFromSequence, drawManyFromSequence } from './sequence-draw';
 
 /**
@@ -68,7 +68,7 @@ export class SqlDatabaseFile implements SqlFile {
           stmt.finalize();
         }
       } catch (error) {
-        throw new SqlFailure('statement', this.sqliteMessage(error));
+        throw this.failure('statement', error);
       }
       return first;
     });
@@ -108,7 +108,7 @@ export class SqlDatabaseFile implements SqlFile {
     try {
       this.db.exec(sql);
     } catch (error) {
-      throw new SqlFailure('transaction', this.sqliteMessage(error));
+      throw this.failure('transaction', error);
     }
   }
 
@@ -137,11 +137,17 @@ export class SqlDatabaseFile implements SqlFile {
         stmt.finalize();
       }
     } catch (error) {
-      throw new SqlFailure('statement', this.sqliteMessage(error));
+      throw this.failure('statement', error);
     }
     // sqlite3_changes() keeps the count of the last INSERT, UPDATE or DELETE, even across later SELECTs.
     const changed = capi.sqlite3_total_changes(this.db) !== changesBefore;
     return { rows, rowsAffected: changed ? this.db.changes() : 0 };
+  }
+
+  /** The engine's failure as an SqlFailure of the kind, with SQLite's message and the fault its code names. */
+  private failure(kind: 'statement' | 'transaction', error: unknown): SqlFailure {
+    const code = error instanceof this.sqlite3.SQLite3Error ? error.resultCode : undefined;
+    return new SqlFailure(kind, this.sqliteMessage(error), faultOfResultCode(code));
   }
 
   /** SQLite's own message ("UNIQUE constraint failed: COORDINATES.ID"), without the wrapper's code prefix. */

@@ -63,9 +63,27 @@ export type SqlFailureKind = 'open' | 'no-transaction' | 'transaction' | 'statem
  * - older-version-elsewhere: another tab of the app runs an older version, which holds the files and
  *   cannot hand them over;
  * - older-version-here: this tab runs an older version than the tab that holds the files, which no longer
- *   runs its requests.
+ *   runs its requests;
+ * - constraint: the statement would break a rule of the table (a place number already in use);
+ * - locked: the file was busy or locked by another connection.
  */
-export type SqlFault = 'storage-full' | 'older-version-elsewhere' | 'older-version-here';
+export type SqlFault =
+  'storage-full' | 'older-version-elsewhere' | 'older-version-here' | 'constraint' | 'locked';
+
+/** The fault behind one of SQLite's result codes, read from its primary part; none for the others. */
+export function faultOfResultCode(code: number | undefined): SqlFault | undefined {
+  switch ((code ?? 0) & 0xff) {
+    case 13: // SQLITE_FULL
+      return 'storage-full';
+    case 19: // SQLITE_CONSTRAINT
+      return 'constraint';
+    case 5: // SQLITE_BUSY
+    case 6: // SQLITE_LOCKED
+      return 'locked';
+    default:
+      return undefined;
+  }
+}
 
 /** The one failure of the SQL stack, from the file through the host to the connection. */
 export class SqlFailure extends Error {

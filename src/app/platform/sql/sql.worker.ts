@@ -7,6 +7,7 @@ import { watchQuotaRefusals } from './quota-refusals';
 import type { SqlFileRef, SqlRunResult, WorkerMessage, WorkerRequest } from './sql-protocol';
 import { loadSqlite } from './sqlite-module';
 import { warmUpWhenQuiet } from './write-warm-up';
+import { READ_EVERY_PAGE } from '../../services/place-statements';
 
 // The page's database worker: SQLite with the OPFS pool, shared by every tab of the app (see PoolCoordinator).
 
@@ -73,7 +74,7 @@ async function readCopyInPool(bytes: Uint8Array, sql: string): Promise<SqlRunRes
  */
 function warmPlaces(db: { exec(sql: string): unknown }): void {
   try {
-    db.exec('SELECT max(LATITUDE) FROM COORDINATES');
+    db.exec(READ_EVERY_PAGE);
   } catch {
     // A new file has no table yet: there is nothing to read.
   }

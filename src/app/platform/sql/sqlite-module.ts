@@ -1,3 +1,4 @@
+import { writeToConsole } from '../console-log';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 let loading: Promise<Sqlite3Static> | undefined;
@@ -11,7 +12,7 @@ export function loadSqlite(): Promise<Sqlite3Static> {
     (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
       warn: (...args: unknown[]) => {
         if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) return;
-        console.warn(...args);
+        writeToConsole('warn', ...args);
       },
     };
     loading = sqlite3InitModule();

@@ -1,3 +1,10 @@
+import {
+  DELETE_PLACE,
+  INSERT_PLACE,
+  SELECT_BY_ID,
+  TABLES_SCHEMA,
+  UPDATE_PLACE,
+} from '../../services/place-statements';
 import type { SqlFile } from './sql-database-file';
 
 /** How long the worker has had no request before each step of its warm-up. */
@@ -5,9 +12,6 @@ export const WARM_UP_QUIET_MS = 200;
 
 /** One step of the warm-up: one statement (or the two tables made) committed on the scratch database. */
 export type WarmUpStep = (file: SqlFile) => unknown;
-
-const INSERT =
-  'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
 
 /**
  * The kinds of statement the app writes with, each committed in a transaction of its own as the app's are:
@@ -17,24 +21,14 @@ const INSERT =
 export const WARM_UP_STEPS: readonly WarmUpStep[] = [
   // The database is made in a step of its own, and each table in another: the first steps cost the most.
   () => undefined,
-  (file) =>
-    file.batch(['CREATE TABLE IF NOT EXISTS SEQ (SEQ_NAME TEXT PRIMARY KEY, SEQ_CURR_VAL REAL)']),
-  (file) =>
-    file.batch([
-      'CREATE TABLE IF NOT EXISTS COORDINATES (ID REAL PRIMARY KEY, DESCRIPTION TEXT, LATITUDE NUMERIC, LONGITUDE NUMERIC, DATE TEXT)',
-    ]),
+  (file) => file.batch([TABLES_SCHEMA[0]]),
+  (file) => file.batch([TABLES_SCHEMA[1]]),
   (file) => file.nextVal('WARM_UP'),
   (file) => file.nextVal('WARM_UP'),
-  (file) => file.run(INSERT, [2, '', '0', '0', '']),
-  (file) => file.run('SELECT * FROM COORDINATES WHERE ID = ?', [2]),
-  (file) =>
-    file.run('UPDATE COORDINATES SET DESCRIPTION = ?, LATITUDE = ?, LONGITUDE = ? WHERE ID = ?', [
-      'x',
-      '1',
-      '1',
-      2,
-    ]),
-  (file) => file.run('DELETE FROM COORDINATES WHERE ID = ?', [2]),
+  (file) => file.run(INSERT_PLACE, [2, '', '0', '0', '']),
+  (file) => file.run(SELECT_BY_ID, [2]),
+  (file) => file.run(UPDATE_PLACE, ['x', '1', '1', '', 2]),
+  (file) => file.run(DELETE_PLACE, [2]),
 ];
 
 /**

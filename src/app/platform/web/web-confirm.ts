@@ -5,7 +5,7 @@ import { whenIdle } from '../when-idle';
 import type { ConfirmDialogComponent } from './confirm-dialog.component';
 
 type ConfirmDialogRef = MatDialogRef<ConfirmDialogComponent, number>;
-type ConfirmDialogRoad = typeof import('./confirm-dialog-road');
+type LazyConfirmDialog = typeof import('./lazy-confirm-dialog');
 
 /**
  * The phone's confirmation dialog as a browser shows it. Its code is loaded apart from the map screen, while
@@ -15,14 +15,14 @@ type ConfirmDialogRoad = typeof import('./confirm-dialog-road');
 export class WebConfirm implements ConfirmFacility {
   private readonly injector = inject(Injector);
   private readonly openDialogs: ConfirmDialogRef[] = [];
-  private road: Promise<ConfirmDialogRoad> | undefined;
+  private loading: Promise<LazyConfirmDialog> | undefined;
 
   constructor() {
-    whenIdle(() => void this.loadRoad().catch(() => undefined));
+    whenIdle(() => void this.loadDialog().catch(() => undefined));
   }
 
   async confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
-    const { openConfirmDialog } = await this.loadRoad();
+    const { openConfirmDialog } = await this.loadDialog();
     const ref = openConfirmDialog(this.injector, {
       title,
       message,
@@ -45,8 +45,8 @@ export class WebConfirm implements ConfirmFacility {
     return newest !== undefined;
   }
 
-  private loadRoad(): Promise<ConfirmDialogRoad> {
-    this.road ??= import('./confirm-dialog-road');
-    return this.road;
+  private loadDialog(): Promise<LazyConfirmDialog> {
+    this.loading ??= import('./lazy-confirm-dialog');
+    return this.loading;
   }
 }

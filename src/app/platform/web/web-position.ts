@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { browserGeolocation } from '../browser-features';
-import { GeoPosition, PositionFacility } from '../position';
+import type { PositionFacility, PositionReading } from '../position';
 
 /** No high accuracy, no time limit, never a cached position. */
 export const WEB_POSITION_OPTIONS: PositionOptions = {
@@ -11,7 +11,7 @@ export const WEB_POSITION_OPTIONS: PositionOptions = {
 
 @Injectable()
 export class WebPosition implements PositionFacility {
-  getCurrentPosition(): Promise<GeoPosition> {
+  getCurrentPosition(): Promise<PositionReading> {
     return new Promise((resolve, reject) => {
       const geolocation = browserGeolocation();
       if (!geolocation) {

@@ -5,8 +5,8 @@ import { logFailure } from '../../services/failure-line';
 
 /**
  * In the phone apps: a geo: link another app opens (Android's intent filter on the main activity), at start
- * or while the app runs, goes to the map's path with the link in its `link` query parameter, the road the
- * web app's protocol handler takes too. The listening comes with its own code, which a browser tab never
+ * or while the app runs, goes to the map's path with the link in its `link` query parameter, as the
+ * web app's protocol handler does. The listening comes with its own code, which a browser tab never
  * loads; the start does not wait for it (the plugin keeps the link that started the app).
  */
 export function provideAppLinks(): EnvironmentProviders {

@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { MatSnackBarVerticalPosition } from '@angular/material/snack-bar';
-import type { DatabaseService } from '../../services/database.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { storageFaultReason, type StorageFaultReason } from './storage-fault-reason';
 
@@ -8,8 +7,9 @@ import { storageFaultReason, type StorageFaultReason } from './storage-fault-rea
 const MESSAGE_MS = 10_000;
 
 /**
- * Tells the user, in one short line, that something the screen showed as kept or removed was not, and why;
- * or that the places cannot be read or kept right now. Every text is the catalogue's (section STORAGE).
+ * Tells the user, in one short line, that something the screen showed as kept or removed was not, and why
+ * (from the failure it is handed); or that the places cannot be read or kept right now. Every text is the
+ * catalogue's (section STORAGE).
  */
 @Injectable({ providedIn: 'root' })
 export class StorageFaultNotice {
@@ -17,23 +17,20 @@ export class StorageFaultNotice {
   private readonly catalogue = inject(TextCatalogueService);
 
   /** After Save: the place was not kept. Retry runs `retry`, the same store step with the same record. */
-  async notSaved(database: DatabaseService, error: unknown, retry: () => void): Promise<void> {
-    const line = await this.line('STORAGE.NOT_SAVED', database, error, 'NOT_WRITTEN');
+  async notSaved(error: unknown, retry: () => void): Promise<void> {
+    const line = await this.line('STORAGE.NOT_SAVED', error, 'NOT_WRITTEN');
     const action = await this.catalogue.get('STORAGE.RETRY');
     (await this.show(line, 'top', action)).onAction().subscribe(() => retry());
   }
 
   /** After a confirmed delete: the place is still kept, and its row is back. */
-  async notDeleted(database: DatabaseService, error: unknown): Promise<void> {
-    await this.show(
-      await this.line('STORAGE.NOT_DELETED', database, error, 'NOT_REMOVED'),
-      'bottom',
-    );
+  async notDeleted(error: unknown): Promise<void> {
+    await this.show(await this.line('STORAGE.NOT_DELETED', error, 'NOT_REMOVED'), 'bottom');
   }
 
   /** On the map, after a tap whose look-up or draw failed: places cannot be kept right now. */
-  async cannotKeep(database: DatabaseService, error: unknown): Promise<void> {
-    await this.show(await this.line('STORAGE.CANNOT_KEEP', database, error, 'NOT_READ'), 'top');
+  async cannotKeep(error: unknown): Promise<void> {
+    await this.show(await this.line('STORAGE.CANNOT_KEEP', error, 'NOT_READ'), 'top');
   }
 
   /**
@@ -47,17 +44,16 @@ export class StorageFaultNotice {
   }
 
   /** The list's one line in place of its table when the places cannot be read. */
-  cannotRead(database: DatabaseService, error: unknown): Promise<string> {
-    return this.line('STORAGE.CANNOT_READ', database, error, 'NOT_READ');
+  cannotRead(error: unknown): Promise<string> {
+    return this.line('STORAGE.CANNOT_READ', error, 'NOT_READ');
   }
 
   private async line(
     what: string,
-    database: DatabaseService,
     error: unknown,
     otherwise: 'NOT_WRITTEN' | 'NOT_REMOVED' | 'NOT_READ',
   ): Promise<string> {
-    const reason: StorageFaultReason = storageFaultReason(database.lastFailure, error, otherwise);
+    const reason: StorageFaultReason = storageFaultReason(error, otherwise);
     const [head, why] = [
       await this.catalogue.get(what),
       await this.catalogue.get('STORAGE.' + reason),

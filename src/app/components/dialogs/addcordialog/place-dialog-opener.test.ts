@@ -48,7 +48,7 @@ describe('PlaceDialogOpener', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it(
-    'opens the place dialog once through its own road when idle, renders it and closes it unseen',
+    'opens the place dialog once through its own code when idle, renders it and closes it unseen',
     async () => {
       const dialog = TestBed.inject(MatDialog);
       const configs: MatDialogConfig<CoordinatesDialogData>[] = [];
@@ -136,7 +136,7 @@ describe('PlaceDialogOpener', () => {
   );
 
   it(
-    "opens the dialog with the kit's motion off, whatever the app's own setting",
+    "opens the dialog with Material's motion off, whatever the app's own setting",
     async () => {
       TestBed.overrideProvider(MATERIAL_ANIMATIONS, { useValue: { animationsDisabled: false } });
       const dialog = TestBed.inject(MatDialog);

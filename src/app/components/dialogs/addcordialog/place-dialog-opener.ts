@@ -17,7 +17,7 @@ const SAMPLE: CoordinatesDialogData = {
   degrees: '',
 };
 
-type PlaceDialogRoad = typeof import('./place-dialog-road');
+type LazyPlaceDialog = typeof import('./lazy-place-dialog');
 type PlaceDialogRef = MatDialogRef<AddcordialogComponent, CoordinatesDialogData>;
 
 /** What the opener of a place dialog acts on: the answer, as soon as the dialog begins to close. */
@@ -28,23 +28,15 @@ export interface OpenedPlaceDialog {
 }
 
 /**
- * The road by which the place dialog opens, kept apart from the map so that the map reads as its flows:
- * - the dialog's code (and the kit's dialogs) is loaded apart from the map screen, once the map shows its
- *   first marking and the browser is idle, or by the first tap that comes sooner;
- * - the dialog opens and closes with no motion, so the place shows at once and Save hands it back at once;
- * - it is rendered in the task that opens it, so it is painted with the next frame rather than waiting for
- *   the app's next change detection;
- * - focus goes to the dialog itself, as in the exit confirmation: Enter cannot copy by accident, and no
- *   search for a first control lays the page out before its frame;
- * - the first dialog of a page costs nearly twice what the next ones do (its code runs and its elements are
- *   styled and laid out for the first time), so `warmUp` opens one unseen while the browser is idle, and
- *   its pictures are fetched and kept decoded, so the first dialog of a first visit draws them at once.
+ * Opens the place dialog. Its code and Material's dialogs load on demand (when idle after the first marking,
+ * or with the first tap); it opens without motion and renders in the opening task, so it paints in the next
+ * frame. `warmUp` opens one unseen ahead, since a page's first dialog costs nearly twice the next ones.
  */
 @Injectable({ providedIn: 'root' })
 export class PlaceDialogOpener {
   private readonly injector = inject(Injector);
-  private road: PlaceDialogRoad | undefined;
-  private roadLoading: Promise<PlaceDialogRoad> | undefined;
+  private loaded: LazyPlaceDialog | undefined;
+  private dialogLoading: Promise<LazyPlaceDialog> | undefined;
   private warmUpAsked = false;
 
   /**
@@ -56,14 +48,14 @@ export class PlaceDialogOpener {
     extra: MatDialogConfig<CoordinatesDialogData> = {},
   ): OpenedPlaceDialog {
     const config = this.configFor(data, extra);
-    if (this.road) {
-      const dialog = this.road.openPlaceDialog(this.injector, config);
+    if (this.loaded) {
+      const dialog = this.loaded.openPlaceDialog(this.injector, config);
       return { beforeClosed: () => dialog.beforeClosed(), opened: Promise.resolve() };
     }
     const answer = new Subject<CoordinatesDialogData | undefined>();
-    const opened = this.loadRoad()
-      .then((road) => {
-        road.openPlaceDialog(this.injector, config).beforeClosed().subscribe(answer);
+    const opened = this.loadDialog()
+      .then((dialog) => {
+        dialog.openPlaceDialog(this.injector, config).beforeClosed().subscribe(answer);
       })
       .catch((error: unknown) => {
         // The dialog could not be had: the tap ends as a dialog dismissed without an answer.
@@ -75,20 +67,19 @@ export class PlaceDialogOpener {
   }
 
   /**
-   * Once per page, while the browser is idle: loads the dialog's code and pictures, then opens a dialog
-   * through the same road, renders and lays it out, and closes it again within the same task, so it is
-   * never painted, takes no focus and answers nothing. Nothing is opened if `stillWanted` says no by then
-   * (the screen that asked is gone).
+   * Once per page, when idle: loads the dialog's code and pictures, then opens, lays out and closes a dialog
+   * in one task, so it is never painted and answers nothing.
+   * @param stillWanted says no once the screen that asked is gone; nothing is opened then.
    */
   warmUp(stillWanted: () => boolean): void {
     if (this.warmUpAsked) return;
     this.warmUpAsked = true;
     whenIdle(() => {
-      void this.loadRoad()
-        .then((road) => {
-          road.keepDialogPictures();
+      void this.loadDialog()
+        .then((dialog) => {
+          dialog.keepDialogPictures();
           whenIdle(() => {
-            if (stillWanted()) this.openUnseen(road);
+            if (stillWanted()) this.openUnseen(dialog);
           });
         })
         .catch(() => undefined);
@@ -97,12 +88,12 @@ export class PlaceDialogOpener {
 
   /** Resolves once the dialog's code is here: a dialog then opens in the task that asks for it. */
   whenReady(): Promise<void> {
-    return this.loadRoad().then(() => undefined);
+    return this.loadDialog().then(() => undefined);
   }
 
-  private loadRoad(): Promise<PlaceDialogRoad> {
-    this.roadLoading ??= import('./place-dialog-road').then((road) => (this.road = road));
-    return this.roadLoading;
+  private loadDialog(): Promise<LazyPlaceDialog> {
+    this.dialogLoading ??= import('./lazy-place-dialog').then((dialog) => (this.loaded = dialog));
+    return this.dialogLoading;
   }
 
   private configFor(
@@ -112,8 +103,8 @@ export class PlaceDialogOpener {
     return { autoFocus: 'dialog', ...extra, width: '300px', data, injector: this.injector };
   }
 
-  private openUnseen(road: PlaceDialogRoad): void {
-    const dialog: PlaceDialogRef = road.openPlaceDialog(
+  private openUnseen(lazy: LazyPlaceDialog): void {
+    const dialog: PlaceDialogRef = lazy.openPlaceDialog(
       this.injector,
       this.configFor(
         { ...SAMPLE },

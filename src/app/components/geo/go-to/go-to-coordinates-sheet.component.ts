@@ -13,7 +13,8 @@ import { SessionService } from '../../../services/session.service';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { CoordinateForms, coordinateForms } from '../../../places/coordinates/coordinate-forms';
-import { LatLng, Reading, readCoordinates } from '../../../places/coordinates/coordinate-text';
+import type { LatLng } from '../../../model/lat-lng';
+import { Reading, readCoordinates } from '../../../places/coordinates/coordinate-text';
 import { geoLinkHandler } from '../../../shell/app-links/geo-link-handler';
 
 const COPY_MESSAGE_MS = 2000;
@@ -113,7 +114,7 @@ export class GoToCoordinatesSheetComponent {
 }
 
 /**
- * Opens the sheet, named by its title. The sheet, the bottom sheet kit and the libraries come in a chunk of
+ * Opens the sheet, named by its title. The sheet, Material's bottom sheet and the libraries come in a chunk of
  * their own, loaded on the first opening.
  */
 export async function openGoToCoordinatesSheet(

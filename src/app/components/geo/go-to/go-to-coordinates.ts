@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { SessionService } from '../../../services/session.service';
-import type { LatLng } from '../../../places/coordinates/coordinate-text';
+import type { LatLng } from '../../../model/lat-lng';
 
 /**
  * The way into the go-to sheet from the map screen, kept light: the sheet, the reader of coordinate texts

@@ -1,6 +1,6 @@
 import type { LatLng, LatLngExpression, Point, ZoomAnimEvent } from 'leaflet';
 import type * as L from '../map-library';
-import type { GeoPosition as OwnPosition } from '../../../platform/position';
+import type { PositionReading as OwnPosition } from '../../../platform/position';
 import type { TextCatalogueService } from '../../../services/text-catalogue.service';
 
 /** The map pane of the dot: above the kept places (550), below the screen's marker and its popup (600, 700). */

@@ -1,6 +1,6 @@
 import type * as L from '../map-library';
 import { logFailure } from '../../../services/failure-line';
-import type { GeoPosition } from '../../../platform/position';
+import type { PositionReading } from '../../../platform/position';
 import type { TextCatalogueService } from '../../../services/text-catalogue.service';
 
 /**
@@ -10,7 +10,7 @@ import type { TextCatalogueService } from '../../../services/text-catalogue.serv
  */
 export function showOwnPosition(
   map: L.Map,
-  position: GeoPosition | undefined,
+  position: PositionReading | undefined,
   catalogue: TextCatalogueService,
 ): void {
   if (position) {

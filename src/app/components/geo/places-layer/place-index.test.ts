@@ -1,8 +1,8 @@
-import { KeptPlace, LayerItem, PlaceIndex, ViewBounds, wrapLongitude } from './place-index';
+import { PlaceOnMap, LayerItem, PlaceIndex, ViewBounds, wrapLongitude } from './place-index';
 
 const WORLD: ViewBounds = { west: -180, south: -85, east: 180, north: 85 };
 
-function place(id: number, latitude: number | string, longitude: number | string): KeptPlace {
+function place(id: number, latitude: number | string, longitude: number | string): PlaceOnMap {
   return { id, description: `place ${id}`, latitude, longitude };
 }
 

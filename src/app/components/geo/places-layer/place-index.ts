@@ -1,12 +1,9 @@
 import KDBush from 'kdbush';
+import type { CoordinatesModel } from '../../../model/coordinates.model';
+import type { StoredLatLng } from '../../../model/lat-lng';
 
 /** A kept place as the layer needs it; the coordinates are the stored values, as the store reads them. */
-export interface KeptPlace {
-  readonly id: number;
-  readonly description: string;
-  readonly latitude: number | string;
-  readonly longitude: number | string;
-}
+export type PlaceOnMap = Readonly<Pick<CoordinatesModel, 'id' | 'description'>> & StoredLatLng;
 
 /**
  * One position on the map with the places kept at exactly it (usually one). `latitude` and `longitude` are
@@ -16,7 +13,7 @@ export interface PlaceSpot {
   readonly latitude: number;
   readonly longitude: number;
   /** The places at this position, in the order they were given. */
-  readonly places: readonly KeptPlace[];
+  readonly places: readonly PlaceOnMap[];
 }
 
 /** What the layer draws at one point of the screen: a dot for one position, or a bubble for several. */
@@ -87,10 +84,10 @@ export class PlaceIndex {
   private readonly tree: KDBush | undefined;
 
   constructor(
-    places: Iterable<KeptPlace>,
+    places: Iterable<PlaceOnMap>,
     private readonly maxZoom: number,
   ) {
-    const spots: { latitude: number; longitude: number; places: KeptPlace[] }[] = [];
+    const spots: { latitude: number; longitude: number; places: PlaceOnMap[] }[] = [];
     const bySpotKey = new Map<string, number>();
     let placeCount = 0;
     for (const place of places) {

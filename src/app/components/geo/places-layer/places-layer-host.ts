@@ -23,11 +23,3 @@ export interface KeptPlacesHost {
     longitude: number,
   ) => { beforeClosed(): Observable<unknown> };
 }
-
-/** A saved place as the dialog answered it: the coordinates as text. */
-export interface SavedPlace {
-  readonly id: number;
-  readonly description: string;
-  readonly latitude: string;
-  readonly longitude: string;
-}

@@ -1,21 +1,16 @@
+import { writeToConsole } from '../../../platform/console-log';
 import type * as L from 'leaflet';
 import type { ResultSet } from '../../../services/database.service';
 import type { KeptPlacesHost } from './places-layer-host';
-import type { KeptPlace } from './place-index';
+import type { PlaceOnMap } from './place-index';
 import { PlacesLayer } from './places-layer';
 import { PLACES_LAYER_STYLE } from './places-layer-style';
 
-/** The columns the layer needs of every kept place. */
-const COLUMNS = 'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE FROM COORDINATES';
-/** The places in a box of the world: those in and around the view come first. */
-export const PLACES_IN_BOX_QUERY = `${COLUMNS} WHERE LATITUDE BETWEEN ? AND ? AND LONGITUDE BETWEEN ? AND ?`;
-/** Every place, a page at a time in the table's own order, so that taps are answered between pages. */
-export const PLACES_PAGE_QUERY = `SELECT rowid AS R, ID, DESCRIPTION, LATITUDE, LONGITUDE FROM COORDINATES WHERE rowid > ? ORDER BY rowid LIMIT ?`;
 const PAGE_ROWS = 20_000;
 
 /**
  * Puts the layer on the screen's map with the places in and around the view (read first, so the view shows
- * every place in it soon), then reads every place through the screen's database service, a page at a time,
+ * every place in it soon), then reads every place through the screen's place store, a page at a time,
  * and draws them all; `counted` hears how many places the layer shows each time that changes.
  */
 export async function placesLayerOn(
@@ -34,12 +29,9 @@ export async function placesLayerOn(
     Math.min(90, around.getNorth()),
     around.getWest(),
     around.getEast(),
-  ];
+  ] as const;
   // A view across the line of ±180° is read with everything else.
-  const first =
-    box[2] >= -180 && box[3] <= 180
-      ? places(await host.database.excuteQuery(PLACES_IN_BOX_QUERY, box))
-      : [];
+  const first = box[2] >= -180 && box[3] <= 180 ? places(await host.store.placesInBox(...box)) : [];
   // The screen may have gone (and its map with it) while the places were read.
   if (stopped()) return undefined;
   const layer = new PlacesLayer(first, {
@@ -54,15 +46,15 @@ export async function placesLayerOn(
       layer.setPlaces(all);
       counted(layer.placeCount);
     },
-    (error: unknown) => console.error(error),
+    (error: unknown) => writeToConsole('error', error),
   );
   return layer;
 }
 
-async function readAll(host: KeptPlacesHost, stopped: () => boolean): Promise<KeptPlace[]> {
-  const all: KeptPlace[] = [];
+async function readAll(host: KeptPlacesHost, stopped: () => boolean): Promise<PlaceOnMap[]> {
+  const all: PlaceOnMap[] = [];
   for (let after = Number.MIN_SAFE_INTEGER; !stopped();) {
-    const page = await host.database.excuteQuery(PLACES_PAGE_QUERY, [after, PAGE_ROWS]);
+    const page = await host.store.placesPage(after, PAGE_ROWS);
     for (const place of places(page)) all.push(place);
     if (page.rows.length < PAGE_ROWS) break;
     after = page.rows.item(page.rows.length - 1)['R'] as number;
@@ -70,8 +62,8 @@ async function readAll(host: KeptPlacesHost, stopped: () => boolean): Promise<Ke
   return all;
 }
 
-function places(result: ResultSet): KeptPlace[] {
-  const found: KeptPlace[] = new Array(result.rows.length);
+function places(result: ResultSet): PlaceOnMap[] {
+  const found: PlaceOnMap[] = new Array(result.rows.length);
   for (let i = 0; i < result.rows.length; i++) {
     const row = result.rows.item(i);
     found[i] = {
@@ -114,6 +106,6 @@ function movePlace(host: KeptPlacesHost, from: L.LatLng, to: L.LatLng, marker: L
     })
     .catch((error: unknown) => {
       putBack();
-      console.error(error);
+      writeToConsole('error', error);
     });
 }

@@ -1,5 +1,5 @@
 import * as L from '../map-library';
-import type { KeptPlace } from './place-index';
+import type { PlaceOnMap } from './place-index';
 import { PlacesLayer } from './places-layer';
 
 /** A map in a 400×800 area (jsdom lays nothing out, so the area's size is given). */
@@ -13,7 +13,7 @@ function mapAt(center: L.LatLngExpression, zoom: number): L.Map {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
-const PLACES: KeptPlace[] = [
+const PLACES: PlaceOnMap[] = [
   // A latitude whose number text is long, and a longitude past 180: both must come back as stored.
   { id: 1, description: 'Home', latitude: 41.385100000000001, longitude: 2.1734 },
   { id: 2, description: 'Past the line', latitude: 41.386, longitude: 362.175 },

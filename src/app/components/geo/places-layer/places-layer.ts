@@ -1,6 +1,6 @@
 import * as L from '../map-library';
 import { MarkerMove } from '../marker-move/marker-move';
-import { KeptPlace, LayerItem, PlaceIndex, PlaceSpot } from './place-index';
+import { PlaceOnMap, LayerItem, PlaceIndex, PlaceSpot } from './place-index';
 
 /** The map pane of the layer: above the tiles, below the screen's own marker and its popup. */
 export const PLACES_PANE = 'keptPlaces';
@@ -47,9 +47,9 @@ class ItemMarker extends L.Marker {
 export class PlacesLayer extends L.Layer {
   /** Built when the layer is added to a map, for the map's deepest zoom. */
   private index = new PlaceIndex([], 18);
-  private readonly places = new Map<number, KeptPlace>();
+  private readonly places = new Map<number, PlaceOnMap>();
   /** Places saved on this map, kept over a later reading of the store that may have missed them. */
-  private readonly savedHere = new Map<number, KeptPlace>();
+  private readonly savedHere = new Map<number, PlaceOnMap>();
   private complete = false;
   private readonly drawn = new Map<string, ItemMarker>();
   private readonly covering = new Set<L.Marker>();
@@ -60,7 +60,7 @@ export class PlacesLayer extends L.Layer {
   private pane: HTMLElement | undefined;
 
   constructor(
-    places: Iterable<KeptPlace>,
+    places: Iterable<PlaceOnMap>,
     private readonly layerOptions: PlacesLayerOptions,
   ) {
     super();
@@ -81,7 +81,7 @@ export class PlacesLayer extends L.Layer {
    * A place added or changed: its dot is drawn where it now is. The index is built anew after the next
    * frame, so that the screen's own marking is painted first.
    */
-  placeSaved(place: KeptPlace): Promise<void> {
+  placeSaved(place: PlaceOnMap): Promise<void> {
     this.places.set(place.id, place);
     this.savedHere.set(place.id, place);
     this.rebuildAsked ??= new Promise((resolve) =>
@@ -97,7 +97,7 @@ export class PlacesLayer extends L.Layer {
   }
 
   /** Every kept place, as the store holds them now (and those saved on this map meanwhile). */
-  setPlaces(places: Iterable<KeptPlace>): void {
+  setPlaces(places: Iterable<PlaceOnMap>): void {
     this.places.clear();
     for (const place of places) this.places.set(place.id, place);
     for (const place of this.savedHere.values()) this.places.set(place.id, place);

@@ -6,11 +6,9 @@ export interface MapTap {
 }
 
 /**
- * A longitude brought into −180..180. The map shows the world repeated side by side, and a tap on a copy east
- * of the antimeridian reports 190.2 where the place lies at −169.8; brought back, the same place always has
- * the same coordinates. Values already in range, 180 and −180 included, come back unchanged. One subtraction
- * of a whole number of turns keeps the result the nearest double to the decimal a user would expect
- * (190.2 gives −169.8, not −169.80000000000001).
+ * A longitude brought into −180..180 (in range, ±180 included, it comes back unchanged), so that a tap on a
+ * repeated world gives the place its one pair of coordinates. One subtraction of whole turns keeps the
+ * expected decimal: 190.2 gives −169.8.
  */
 export function wrappedLongitude(longitude: number): number {
   if (!Number.isFinite(longitude) || (longitude >= -180 && longitude <= 180)) return longitude;
@@ -36,30 +34,30 @@ export function isRepeatClick(tap: MapTap): boolean {
 }
 
 /**
- * One tap, one dialog. From the moment a tap is taken until its road has opened the place dialog (or ended
+ * One tap, one dialog. From the moment a tap is taken until it has opened the place dialog (or ended
  * without one), further taps on the map or the marker are not taken; once the dialog is open, its backdrop
  * takes the taps.
  */
 export class TapGate {
   private busy = false;
 
-  /** Takes a tap: true when no earlier tap's road is still on its way. */
+  /** Takes a tap: true when no earlier tap is still on its way to its dialog. */
   take(): boolean {
     if (this.busy) return false;
     this.busy = true;
     return true;
   }
 
-  /** The road of the tap taken last has opened its dialog, or ended without one. */
+  /** The tap taken last has opened its dialog, or ended without one. */
   release(): void {
     this.busy = false;
   }
 }
 
 /**
- * Keeps the second click of a double click off a dialog's backdrop: when the first click on the map has
- * already opened the place dialog, the second one would otherwise dismiss it again at once. Listens before
- * the backdrop does (the capture phase of the document); gives back the function that stops it.
+ * Keeps the second click of a double click off a dialog's backdrop, which it would otherwise dismiss right
+ * after the first click opened the dialog. Listens in the document's capture phase.
+ * @returns the function that stops it.
  */
 export function guardBackdropFromRepeatClicks(doc: Document): () => void {
   const guard = (event: MouseEvent) => {

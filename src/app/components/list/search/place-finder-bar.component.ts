@@ -11,7 +11,7 @@ import {
 import { MatButtonModule } from '@angular/material/button';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import { PlaceFinder } from './place-finder';
-import { PlaceOrder, PlaceRow } from '../../../places/place-search';
+import { PlaceOrder, ListedPlace } from '../../../places/place-search';
 
 /**
  * The list's top-bar controls for finding places: the search button, which turns into a field with the
@@ -24,7 +24,7 @@ import { PlaceOrder, PlaceRow } from '../../../places/place-search';
   styleUrl: './place-finder-bar.component.scss',
 })
 export class PlaceFinderBarComponent {
-  readonly finder = input.required<PlaceFinder<PlaceRow>>();
+  readonly finder = input.required<PlaceFinder<ListedPlace>>();
 
   private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
   private readonly sortButton = viewChild.required('sortButton', {

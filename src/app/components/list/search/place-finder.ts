@@ -1,9 +1,9 @@
 import { Signal, WritableSignal, computed, signal } from '@angular/core';
+import type { LatLng } from '../../../model/lat-lng';
 import { whenIdle } from '../../../platform/when-idle';
 import {
   PlaceOrder,
-  PlaceRow,
-  Position,
+  ListedPlace,
   distanceMetres,
   distanceText,
   matchingRows,
@@ -18,7 +18,7 @@ import {
  * over the sorted rows. The search lives as long as the list screen; the order is the one given (kept for
  * the run), and neither is stored.
  */
-export class PlaceFinder<R extends PlaceRow> {
+export class PlaceFinder<R extends ListedPlace> {
   readonly query = signal('');
   readonly searching = signal(false);
 
@@ -34,7 +34,7 @@ export class PlaceFinder<R extends PlaceRow> {
     readonly order: WritableSignal<PlaceOrder>,
     private readonly language: Signal<string>,
     /** The user's last known position, or none. */
-    private readonly position: () => Position | undefined,
+    private readonly position: () => LatLng | undefined,
   ) {
     this.sorted = computed(() => orderedRows(rows(), this.order(), language(), position()));
     this.index = computed(() => searchIndex(this.sorted()));

@@ -2,6 +2,7 @@ import { errorMessage } from '../../../platform/error-message';
 import { Injectable, inject } from '@angular/core';
 import { Zip, ZipDeflate } from 'fflate';
 import { DEVICE } from '../../../platform/device';
+import { CoordinatesService } from '../../../services/coordinates.service';
 import { DatabaseService, type ResultSet } from '../../../services/database.service';
 import { numberFromText } from '../../../places/number-text';
 import { readPlacesOffThread } from '../../../places/files/place-file-reading';
@@ -26,18 +27,6 @@ import {
   type KeptPlace,
 } from '../../../places/files/transfer-records';
 
-/** The sequence every place number is drawn from. */
-const PLACE_SEQUENCE = 'SEQ_COORDINATES';
-const INSERT_PLACE =
-  'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
-/** What an imported database file gives, in the order its places were numbered. */
-const SELECT_IMPORTED =
-  'SELECT DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES ORDER BY ID';
-
-/** One page of kept places in the order of their numbers, after a given number. */
-const SELECT_PAGE =
-  'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID > ? ORDER BY ID LIMIT ?';
-const COUNT_PLACES = 'SELECT count(*) AS N FROM COORDINATES';
 /** Places read per request of an export or of the check for places kept already: a page arrives and is written within a few milliseconds. */
 const EXPORT_PAGE = 5000;
 
@@ -69,13 +58,13 @@ export interface ImportPlan {
 }
 
 /**
- * Export and import of every kept place. Reaches storage only through the screen's database service:
- * reads the places a page at a time, takes the engine's copy of the file, stores an import in one
- * transaction.
+ * Export and import of every kept place, through the screen's place store and database service: reads the
+ * places a page at a time, takes the engine's copy of the file, stores an import in one transaction.
  */
 @Injectable()
 export class PlaceTransferService {
   private readonly databaseService = inject(DatabaseService);
+  private readonly store = inject(CoordinatesService);
   private readonly device = inject(DEVICE);
 
   /**
@@ -90,8 +79,7 @@ export class PlaceTransferService {
     const name = exportFileName(EXPORT_EXTENSIONS[format], new Date());
     if (format === 'db') {
       const bytes = await this.databaseService.exportCopy();
-      const counted = await this.databaseService.excuteQuery(COUNT_PLACES, []);
-      const count = Number(counted.rows.item(0)['N']);
+      const count = await this.store.placeCount();
       return {
         name,
         file: new Blob([bytes as BlobPart], { type: 'application/vnd.sqlite3' }),
@@ -134,7 +122,7 @@ export class PlaceTransferService {
     let count = 0;
     let after = -Infinity;
     for (;;) {
-      const page = await this.databaseService.excuteQuery(SELECT_PAGE, [after, EXPORT_PAGE]);
+      const page = await this.store.placesAfter(after, EXPORT_PAGE);
       const places = keptPlaces(page);
       if (places.length === 0) break;
       await visit(places);
@@ -158,7 +146,7 @@ export class PlaceTransferService {
   /** Stores the plan's new places, all in one transaction; completes with how many were stored. */
   async runImport(plan: ImportPlan): Promise<number> {
     if (plan.rows.length === 0) return 0;
-    await this.databaseService.insertNumbered(PLACE_SEQUENCE, INSERT_PLACE, plan.rows);
+    await this.store.addNumbered(plan.rows);
     return plan.rows.length;
   }
 
@@ -192,7 +180,7 @@ export class PlaceTransferService {
   private async readDatabase(bytes: Uint8Array): Promise<FileContents> {
     let result: ResultSet;
     try {
-      result = await this.databaseService.readCopy(bytes, SELECT_IMPORTED);
+      result = await this.store.placesOfFile(bytes);
     } catch (error) {
       const message = errorMessage(error);
       if (/no such (table|column)/i.test(message)) throw new FileRefused('format');

@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../../platform/console-log';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -166,7 +167,7 @@ export class TransferMenuComponent {
       this.placesAdded()();
       this.tell(fill(await this.catalogue.get('TRANSFER.IMPORTED'), { count, file: file.name }));
     } catch (error) {
-      console.log('Import failed: ' + errorMessage(error));
+      writeToConsole('log', 'Import failed: ' + errorMessage(error));
       this.tell(
         fill(await this.catalogue.get('TRANSFER.IMPORT_FAILED'), {
           file: file.name,
@@ -185,7 +186,7 @@ export class TransferMenuComponent {
       await this.saver.save(name, file);
       this.tell(fill(await this.catalogue.get('TRANSFER.EXPORTED'), { count, file: name }));
     } catch (error) {
-      console.log('Export failed: ' + errorMessage(error));
+      writeToConsole('log', 'Export failed: ' + errorMessage(error));
       this.tell(
         fill(await this.catalogue.get('TRANSFER.EXPORT_FAILED'), { reason: errorMessage(error) }),
       );
@@ -210,7 +211,7 @@ export class TransferMenuComponent {
 
   private async refusalText(fileName: string, error: unknown): Promise<string> {
     if (!(error instanceof FileRefused)) {
-      console.log('Import failed: ' + errorMessage(error));
+      writeToConsole('log', 'Import failed: ' + errorMessage(error));
       return fill(await this.catalogue.get('TRANSFER.IMPORT_FAILED'), {
         file: fileName,
         reason: errorMessage(error),

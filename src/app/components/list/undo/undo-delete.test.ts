@@ -12,7 +12,7 @@ import { DatabaseService } from '../../../services/database.service';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { UNDO_OFFER_MS, UndoDelete } from './undo-delete';
 
-// The list screen's delete road as it runs on Accept (the offer first, then the store's removal, the list's
+// The list screen's delete steps as it runs on Accept (the offer first, then the store's removal, the list's
 // removal and the redraw), on the real engine, the real list and the real snack bar.
 
 const PLACES: [number, string, string][] = [

@@ -1,3 +1,4 @@
+import { writeToConsole } from '../../../platform/console-log';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { MatSnackBar, type MatSnackBarRef } from '@angular/material/snack-bar';
 import type { CoordinatesModel } from '../../../model/coordinates.model';
@@ -48,7 +49,7 @@ export class UndoDelete implements OnDestroy {
         const kept = await row;
         if (kept && !offer.ended && !this.destroyed) await this.offer(offer, kept, screen);
       })
-      .catch((error: unknown) => console.error(error));
+      .catch((error: unknown) => writeToConsole('error', error));
   }
 
   /** The delete of this place failed, so there is nothing to undo: its offer ends, and its bar goes or never shows. */
@@ -118,7 +119,7 @@ export class UndoDelete implements OnDestroy {
       await this.store.putBack(row);
       return;
     } catch (error) {
-      console.error(error);
+      writeToConsole('error', error);
     }
     const kept = await this.store.keptRow(offer.entry.id).catch(() => undefined);
     const stillKept = kept !== undefined && sameRow(kept, row);

@@ -28,7 +28,7 @@ export function keepDialogPictures(): void {
   }
 }
 
-/** The injectors the dialogs open in, each over the opener's, with the kit's motion switched off. */
+/** The injectors the dialogs open in, each over the opener's, with Material's motion switched off. */
 const withoutMotion = new WeakMap<Injector, Injector>();
 
 function injectorWithoutMotion(parent: Injector): Injector {
@@ -44,9 +44,8 @@ function injectorWithoutMotion(parent: Injector): Injector {
 }
 
 /**
- * Opens the place dialog with no motion and renders it in this task, so that it is painted with the next frame rather
- * than waiting for the app's next change detection. The code of the dialog and of the kit's dialogs lives
- * here, loaded apart from the map screen.
+ * Opens the place dialog with no motion and renders it in this task, so it paints in the next frame. This
+ * file holds the dialog's code and Material's dialogs, loaded apart from the map screen.
  */
 export function openPlaceDialog(
   injector: Injector,

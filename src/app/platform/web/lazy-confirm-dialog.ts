@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { ConfirmDialogComponent, ConfirmDialogData } from './confirm-dialog.component';
 
-/** Opens the browser's confirmation dialog; its code and the kit's dialogs are loaded apart from the map. */
+/** Opens the browser's confirmation dialog; it and Material's dialogs load apart from the map. */
 export function openConfirmDialog(
   injector: Injector,
   data: ConfirmDialogData,
