@@ -200,7 +200,7 @@ test.describe('the dot of the user’s own position', () => {
   }) => {
     const app = new AppPage(page);
     await app.openMap();
-    const dot = page.getByRole('img', { name: 'Your position' });
+    const dot = page.getByRole('img', { name: 'Your last known position', exact: true });
     await expect(dot).toBeAttached();
     // The accuracy circle of 150 m at zoom 15 (about 3.6 m a pixel here): about 83 px across.
     const circle = page.locator('.own-position-accuracy');
@@ -252,15 +252,15 @@ test.describe('the dot of the user’s own position', () => {
   });
 
   for (const [locale, name] of [
-    ['en-US', 'Your position'],
-    ['es-ES', 'Tu posición'],
-    ['ca-ES', 'La teva posició'],
+    ['en-US', 'Your last known position'],
+    ['es-ES', 'Tu última posición conocida'],
+    ['ca-ES', 'La teva darrera posició coneguda'],
   ] as const) {
     test.describe(locale, () => {
       test.use({ locale });
       test(`is named "${name}"`, async ({ page }) => {
         await new AppPage(page).openMap();
-        await expect(page.getByRole('img', { name })).toBeAttached();
+        await expect(page.getByRole('img', { name, exact: true })).toBeAttached();
       });
     });
   }
