@@ -15,6 +15,8 @@ const ENTRIES = [
   'storage-worker.ts',
   'transfer.ts',
   'transfer-worker.ts',
+  'sync.ts',
+  'sync-worker.ts',
 ];
 
 /**

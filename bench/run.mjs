@@ -1,11 +1,12 @@
 // The benchmark: builds the production app, serves it and the baselines on loopback, drives headless
 // Chromium, prints one table and writes bench/results.json (the raw timings go to bench/out/raw.json).
-// Usage: node bench/run.mjs [--quick] [--skip-build] [--startup-only]
+// Usage: node bench/run.mjs [--quick] [--skip-build] [--only-sync] [--startup-only]
 //   --quick         a few repetitions of each, to try the harness (its results are not written)
 //   --skip-build    keep the apps already built in dist/bench and dist/bench-no-token
+//   --only-sync     the sync figures alone, written into bench/results.json beside the others
 //   --startup-only  only the two cold start-ups, printed (bench/results.json is left as it was)
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildPages } from './build-pages.mjs';
@@ -22,6 +23,8 @@ import { listOnce, saveOnce, seed, storedCount, tapOnce } from './measure-places
 import { measurePlacesLayer, placesLayerFigures } from './measure-places-layer.mjs';
 import { measureStorage } from './measure-storage.mjs';
 import { measureTransfer } from './measure-transfer.mjs';
+import { measureSync } from './measure-sync.mjs';
+import { startWebDavServer } from './webdav.mjs';
 import * as search from './measure-search.mjs';
 import { printTable } from './report.mjs';
 import { buildSizes } from './sizes.mjs';
@@ -35,6 +38,7 @@ const OUT_NO_TOKEN = join(ROOT, 'dist', 'bench-no-token');
 const PORT = Number(process.env.BENCH_PORT ?? 4501);
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
+const onlySync = args.has('--only-sync');
 const startupOnly = args.has('--startup-only');
 
 const REPS = quick
@@ -46,6 +50,7 @@ const REPS = quick
       storageRounds: 2,
       lighthouse: 1,
       transfer: 2,
+      sync: 2,
       layer: 3,
       pan: 1,
       search: 3,
@@ -58,6 +63,7 @@ const REPS = quick
       storageRounds: 5,
       lighthouse: 3,
       transfer: 5,
+      sync: 5,
       layer: 9,
       pan: 3,
       search: 21,
@@ -81,6 +87,8 @@ function buildApp(out = 'dist/bench', token = TILE_TOKEN) {
       ...process.env,
       TILE_SERVICE_URL: TILE_HOST,
       TILE_ACCESS_TOKEN: token,
+      // The sync figures' WebDAV server listens on the loopback address, on a free port.
+      SYNC_SERVERS: 'http://127.0.0.1:*',
       NG_CLI_ANALYTICS: 'false',
     },
   });
@@ -110,7 +118,7 @@ async function measureStartupNoToken(browser, startServer, pagesRoot) {
 async function main() {
   if (!args.has('--skip-build')) {
     buildApp();
-    buildApp('dist/bench-no-token', '');
+    if (!onlySync) buildApp('dist/bench-no-token', '');
   }
   await buildPages({
     outDir: join(OUT, 'pages'),
@@ -132,6 +140,24 @@ async function main() {
   const profiles = mkdtempSync(join(tmpdir(), 'places-bench-'));
   const browser = await launchBrowser();
   const raw = { reps: REPS, loadBefore: loadavg() };
+  if (onlySync) {
+    try {
+      raw.sync = await syncSection({ origin, appUrl, profiles });
+    } finally {
+      await browser.close();
+      await server.close();
+      rmSync(profiles, { recursive: true, force: true });
+    }
+    const figures = syncFigures(raw.sync);
+    console.log(JSON.stringify(figures, null, 2));
+    if (!quick) {
+      const path = join(ROOT, 'bench', 'results.json');
+      const results = JSON.parse(readFileSync(path, 'utf8'));
+      writeFileSync(path, JSON.stringify({ ...results, ...figures }, null, 2) + '\n');
+      log('wrote the sync figures into bench/results.json');
+    }
+    return;
+  }
   try {
     raw.chromium = browser.version();
 
@@ -250,6 +276,8 @@ async function main() {
       reps: REPS.transfer,
       log,
     });
+
+    raw.sync = await syncSection({ origin, appUrl, profiles });
   } finally {
     await browser.close();
     await server.close();
@@ -314,6 +342,7 @@ function resultsOf(raw, sizes) {
     list_ms: list,
     storage_overhead_ratio: round(median(raw.storage.service) / median(raw.storage.raw), 2),
     ...transferFigures(raw.transfer),
+    ...syncFigures(raw.sync),
     ...search.searchResults(raw),
     initial_js_gzip_kb: sizes.initialJs.gzip_kb,
     wasm_gzip_kb: sizes.wasm.gzip_kb,
@@ -334,6 +363,24 @@ function transferFigures({ importRuns, importBaseline, exportRuns, exportBaselin
     export_overhead_ratio: round(median(ms(exportRuns)) / median(exportBaseline), 2),
     import_longest_task_ms: longest(importRuns),
     export_longest_task_ms: longest(exportRuns),
+  };
+}
+
+async function syncSection({ origin, appUrl, profiles }) {
+  log('sync through a WebDAV folder');
+  const webdav = await startWebDavServer(origin);
+  try {
+    return await measureSync({ origin, appUrl, profiles, reps: REPS.sync, webdav, log });
+  } finally {
+    await webdav.stop();
+  }
+}
+
+function syncFigures({ appRuns, baselineRuns }) {
+  return {
+    sync_ms: pick(appRuns, 'ms'),
+    sync_overhead_ratio: round(median(appRuns.map((run) => run.ms)) / median(baselineRuns), 2),
+    sync_longest_task_ms: round(Math.max(...appRuns.map((run) => run.longestTaskMs)), 0),
   };
 }
 

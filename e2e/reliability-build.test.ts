@@ -5,6 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppPage } from './app-page';
+import { E2E_SYNC_SERVERS } from './webdav/apache-webdav';
 import { TILE_HOST, TILE_TOKEN, expect, observed, test } from './fixtures';
 
 declare global {
@@ -57,7 +58,7 @@ test.describe('the built start page', () => {
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', TILE_HOST],
       'font-src': ["'self'"],
-      'connect-src': ["'self'"],
+      'connect-src': ["'self'", E2E_SYNC_SERVERS],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
       'object-src': ["'none'"],

@@ -24,6 +24,7 @@ const NAMES = {
   MAKER_URL: 'makerUrl',
   MAKER_ABOUT_URL: 'makerAboutUrl',
   MAKER_CONTACT_URL: 'makerContactUrl',
+  SYNC_SERVERS: 'syncServers',
 };
 const NUMERIC = new Set(['tileSize', 'tileZoomOffset']);
 

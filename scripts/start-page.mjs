@@ -20,7 +20,41 @@ export function editStartPage(html, settings) {
     /(<span\b[^>]*\bclass\s*=\s*["']splash-maker["'][^>]*>)[^<]*(<\/span\s*>)/i,
     (_, open, close) => open + escape(settings.makerUrl) + close,
   );
-  return withTileOriginInPolicy(page, settings.tileServiceUrl);
+  return withSyncServersInPolicy(
+    withTileOriginInPolicy(page, settings.tileServiceUrl),
+    settings.syncServers ?? '',
+  );
+}
+
+/** A source a sync server may be named by: https: alone, or a scheme, a host (or *.domain) and a port or *. */
+const SYNC_SOURCE = /^https:$|^https?:\/\/(\*\.)?[a-z0-9.-]+(:(\d+|\*))?$/;
+
+/**
+ * The WebDAV servers that the web build may sync with join the page's connect-src (SYNC_SERVERS, separated
+ * by spaces); without any, the page connects to its own origin only and sync works in the phone apps alone.
+ */
+function withSyncServersInPolicy(page, syncServers) {
+  const sources = syncServers.split(/\s+/).filter(Boolean);
+  if (sources.length === 0) return page;
+  for (const source of sources) {
+    if (!SYNC_SOURCE.test(source))
+      throw new Error(
+        `SYNC_SERVERS takes origins such as https://cloud.example.org, got "${source}"`,
+      );
+  }
+  const tag = policyTagOf(page);
+  const policy = tag.content.value.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  const edited = policy
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter(Boolean)
+    .map((directive) =>
+      directive.split(/\s+/)[0] === 'connect-src' ? [directive, ...sources].join(' ') : directive,
+    )
+    .join('; ');
+  const start = tag.at + tag.content.start;
+  const end = tag.at + tag.content.end;
+  return page.slice(0, start) + escape(edited) + page.slice(end);
 }
 
 /** Each attribute of a tag's text, by lower-case name, with where its value stands in the tag. */

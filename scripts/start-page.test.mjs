@@ -179,3 +179,24 @@ test('the start script imports the app at once when the page has painted or is h
     assert.deepEqual(imported, ['./main-A.js'], `${c.what}: in the task after the frame`);
   }
 });
+
+test('the sync servers a build is given join the policy connect-src, and nothing else', () => {
+  const edited = editStartPage(SOURCE, {
+    ...DEFAULT_SETTINGS,
+    syncServers: 'https://cloud.example.test  http://127.0.0.1:*',
+  });
+  const policy = policyTagOf(edited).content.value;
+  assert.ok(
+    policy.includes("connect-src 'self' https://cloud.example.test http://127.0.0.1:*;"),
+    policy,
+  );
+  assert.equal(
+    policy.replace(' https://cloud.example.test http://127.0.0.1:*', ''),
+    policyTagOf(SOURCE).content.value.replace(/&#39;/g, "'"),
+  );
+  assert.throws(
+    () =>
+      editStartPage(SOURCE, { ...DEFAULT_SETTINGS, syncServers: "https://a.test 'unsafe-eval'" }),
+    /SYNC_SERVERS takes origins/,
+  );
+});

@@ -25,7 +25,8 @@ interface Place {
 
 /**
  * 'seed': `count` of the benchmark's places, numbered 1..count; 'store': the places given; 'count': reads
- * how many places are stored.
+ * how many places are stored; 'touch': changes the description and date of the places numbered `from`,
+ * `from + step`, ... (`count` of them), as edits on this device between two syncs.
  */
 type SeedOrder =
   | {
@@ -35,7 +36,8 @@ type SeedOrder =
       readonly spread?: 'map';
     }
   | { readonly op: 'store'; readonly places: readonly Place[] }
-  | { readonly op: 'count' };
+  | { readonly op: 'count' }
+  | { readonly op: 'touch'; readonly count: number; readonly from: number; readonly step: number };
 
 self.onmessage = (event: MessageEvent<SeedOrder>) => {
   const order = event.data;
@@ -47,7 +49,7 @@ self.onmessage = (event: MessageEvent<SeedOrder>) => {
     );
 };
 
-function* placesOf(order: Exclude<SeedOrder, { op: 'count' }>): Iterable<Place> {
+function* placesOf(order: Exclude<SeedOrder, { op: 'count' | 'touch' }>): Iterable<Place> {
   if (order.op === 'store') {
     yield* order.places;
     return;
@@ -67,7 +69,16 @@ async function run(order: SeedOrder): Promise<object> {
   try {
     const started = performance.now();
     db.exec(SCHEMA);
-    if (order.op !== 'count') {
+    if (order.op === 'touch') {
+      db.exec('BEGIN');
+      const update = db.prepare(
+        "UPDATE COORDINATES SET DESCRIPTION = DESCRIPTION || ' (changed here)', DATE = ? WHERE ID = ?",
+      );
+      for (let i = 0; i < order.count; i++)
+        update.bind([Date.now(), order.from + i * order.step]).stepReset();
+      update.finalize();
+      db.exec('COMMIT');
+    } else if (order.op !== 'count') {
       db.exec('BEGIN');
       const insert = db.prepare(INSERT);
       let highest = 0;

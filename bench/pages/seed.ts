@@ -15,4 +15,6 @@ worker.postMessage({
   op: query.get('op') ?? 'seed',
   count: Number(query.get('count') ?? 0),
   spread: query.get('spread') ?? undefined,
+  from: Number(query.get('from') ?? 1),
+  step: Number(query.get('step') ?? 1),
 });

@@ -2,7 +2,20 @@ import { Injectable, inject } from '@angular/core';
 import { errorMessage } from '../platform/error-message';
 import { CoordinatesModel } from '../model/coordinates.model';
 import type { SqlValue } from '../platform/sql/sql-engine';
+import type { LocalPlace } from '../places/sync/sync-plan';
+import type { SyncWrites } from '../places/sync/sync-run';
 import { DatabaseService, type ResultSet } from './database.service';
+import {
+  COPY_PLACES,
+  COPY_SEQUENCES,
+  SYNC_ROWS,
+  isDatabaseFile,
+  localPlaceOf,
+  putBackChanges,
+  rowsCopy,
+  rowsOfCopy,
+  syncChanges,
+} from './sync-statements';
 import { DELETE_PLACE, INSERT_PLACE, SELECT_BY_ID, UPDATE_PLACE } from './place-statements';
 
 /** The table of kept places, as the listing hands it to `getAll`. */
@@ -185,6 +198,60 @@ export class CoordinatesService {
   placesOfFile(bytes: Uint8Array): Promise<ResultSet> {
     return this.databaseService.readCopy(bytes, SELECT_IMPORTED);
   }
+
+  /** Every place whose coordinates are numbers, as sync reads it: its number and its values as text. */
+  async syncPlaces(): Promise<LocalPlace[]> {
+    const result = await this.databaseService.excuteQuery(SYNC_ROWS, []);
+    const places: LocalPlace[] = [];
+    for (let i = 0; i < result.rows.length; i++) {
+      const place = localPlaceOf(result.rows.item(i));
+      if (place) places.push(place);
+    }
+    return places;
+  }
+
+  /** Writes a sync's changes in one transaction; completes with the numbers of the new places, in order. */
+  async applySync(plan: SyncWrites): Promise<number[]> {
+    const first = await this.databaseService.applyChanges(syncChanges(plan, PLACE_SEQUENCE));
+    return plan.inserts.map((_, i) => first + i);
+  }
+
+  /**
+   * A copy of the places as they stand: the database file itself where the engine can copy it, else (the
+   * phone's engine) its rows and sequences as JSON.
+   */
+  async databaseCopy(): Promise<Uint8Array> {
+    try {
+      return await this.databaseService.exportCopy();
+    } catch {
+      const rows = await this.databaseService.excuteQuery(COPY_PLACES, []);
+      const sequences = await this.databaseService.excuteQuery(COPY_SEQUENCES, []);
+      return rowsCopy(allRows(rows), allRows(sequences));
+    }
+  }
+
+  /**
+   * Makes the places exactly those of a copy made by `databaseCopy` (numbers, dates and row order included),
+   * in one transaction; the sequence never goes back. Completes with the count of places put back.
+   */
+  async putBackCopy(copy: Uint8Array): Promise<number> {
+    let rows: Record<string, SqlValue>[];
+    let sequences: Record<string, SqlValue>[];
+    if (isDatabaseFile(copy)) {
+      rows = allRows(await this.databaseService.readCopy(copy, COPY_PLACES));
+      sequences = allRows(await this.databaseService.readCopy(copy, COPY_SEQUENCES));
+    } else {
+      ({ rows, sequences } = rowsOfCopy(copy));
+    }
+    await this.databaseService.applyChanges(putBackChanges(rows, sequences, PLACE_SEQUENCE));
+    return rows.length;
+  }
+}
+
+function allRows(result: ResultSet): Record<string, SqlValue>[] {
+  const rows: Record<string, SqlValue>[] = [];
+  for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
+  return rows;
 }
 
 /** One row of COORDINATES as stored, with the engine's own number for the row. */

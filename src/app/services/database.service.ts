@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { errorMessage } from '../platform/error-message';
 import {
   SQL_ENGINE,
+  type SqlChangeSet,
   type SqlConnection,
   type SqlResultSet,
   type SqlValue,
@@ -114,6 +115,19 @@ export class DatabaseService {
     const db = this.db;
     if (!db) return Promise.reject(this.unopened());
     return db.insertNumbered(seq, query, rows).catch((error: unknown) => {
+      throw databaseFailure(error);
+    });
+  }
+
+  /**
+   * Writes a change set in one transaction, all or none (a sync's writes): its statements, then its new rows
+   * under numbers drawn from its sequence, in their turn among every service's requests and draws.
+   * Completes with the first number drawn (0 when there was no new row).
+   */
+  applyChanges(changes: SqlChangeSet): Promise<number> {
+    const db = this.db;
+    if (!db) return Promise.reject(this.unopened());
+    return db.applyChanges(changes).catch((error: unknown) => {
       throw databaseFailure(error);
     });
   }

@@ -12,6 +12,9 @@ import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
 import { FILE_SAVER } from '../file-saver';
+import { KEPT_FILES } from '../kept-files';
+import { SHARED_FILES } from '../shared-file';
+import { SYNC_HTTP } from '../sync-http';
 import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
@@ -53,5 +56,8 @@ export function provideCapacitorFacilities(): (Provider | EnvironmentProviders)[
     { provide: AD_BANNER, useFactory: made((f) => f.CapacitorAdBanner) },
     { provide: LASTING_STORAGE, useFactory: made((f) => f.CapacitorLastingStorage) },
     { provide: FILE_SAVER, useFactory: made((f) => f.CapacitorFileSaver) },
+    { provide: SYNC_HTTP, useFactory: made((f) => f.CapacitorSyncHttp) },
+    { provide: KEPT_FILES, useFactory: made((f) => f.CapacitorKeptFiles) },
+    { provide: SHARED_FILES, useFactory: made((f) => f.CapacitorSharedFiles) },
   ];
 }

@@ -135,6 +135,55 @@ describe('CordovaSqlEngine', () => {
       expect(await file.nextVal('SEQ_COORDINATES')).toBe(5);
     });
 
+    it('writes a change set (statements, then rows under numbers drawn for them) in one transaction, all or none', async () => {
+      const file = new CordovaDatabaseFile(
+        await new Promise<CordovaDb>((resolve, reject) => {
+          const db = plugin.openDatabase(
+            { name: 'coordinates.db', location: 'default' },
+            () => resolve(db),
+            reject,
+          );
+        }),
+      );
+      await file.batch(SCHEMA);
+      const insertSql =
+        'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
+      const changes = (statements: { sql: string; params: (string | number)[] }[]) => ({
+        statements,
+        seq: 'SEQ_COORDINATES',
+        insertSql,
+        inserts: [
+          ['new', 3, 3, '3'],
+          ['newer', 4, 4, '4'],
+        ],
+      });
+      await file.run("INSERT INTO COORDINATES VALUES (?, 'one', 1, 1, '1')", [
+        await file.nextVal('SEQ_COORDINATES'),
+      ]);
+
+      expect(
+        await file.applyChanges(
+          changes([
+            { sql: 'UPDATE COORDINATES SET DESCRIPTION = ? WHERE ID = ?', params: ['uno', 1] },
+          ]),
+        ),
+      ).toBe(2);
+      const before = (await file.run('SELECT * FROM COORDINATES ORDER BY ID', [])).rows;
+      expect(before.map((row) => row['DESCRIPTION'])).toEqual(['uno', 'new', 'newer']);
+      expect(
+        await failureOf(
+          file.applyChanges(
+            changes([
+              { sql: 'DELETE FROM COORDINATES WHERE ID = ?', params: [1] },
+              { sql: 'UPDATE NOWHERE SET X = ?', params: [1] },
+            ]),
+          ),
+        ),
+      ).toEqual(new SqlFailure('statement', 'sqlite3_step failure: no such table: NOWHERE'));
+      expect((await file.run('SELECT * FROM COORDINATES ORDER BY ID', [])).rows).toEqual(before);
+      expect(await file.nextVal('SEQ_COORDINATES')).toBe(4);
+    });
+
     it("passes SQLite's message on as the plugin words it", async () => {
       const { store } = newScreen(start());
       await store.add(7, 'a', 1, 1);

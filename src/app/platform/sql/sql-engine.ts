@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import type { SqlFailure, SqlValue } from './sql-protocol';
+import type { SqlChangeSet, SqlFailure, SqlValue } from './sql-protocol';
 
-export type { SqlValue };
+export type { SqlChangeSet, SqlValue };
 
 export interface SqlRows {
   readonly length: number;
@@ -31,6 +31,8 @@ export interface SqlConnection {
    * parameter and the row's values after it. Completes with the first number drawn (the others follow it).
    */
   insertNumbered(seq: string, sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number>;
+  /** Runs a change set in one transaction; completes with the first number drawn (0 when none was). */
+  applyChanges(changes: SqlChangeSet): Promise<number>;
   /** A consistent copy of the whole file in SQLite's file format, taken between two requests. */
   exportCopy(): Promise<Uint8Array>;
   /**

@@ -87,6 +87,9 @@ export class SqlHost<F extends SqlFile = SqlFile> {
         case 'insertNumbered':
           if (!file.insertNumbered) throw new Error('many rows cannot be inserted at once here');
           return await file.insertNumbered(request.seq, request.sql, request.rows);
+        case 'applyChanges':
+          if (!file.applyChanges) throw new Error('changes cannot be written at once here');
+          return await file.applyChanges(request.changes);
         case 'exportCopy':
           if (!file.exportCopy) throw new Error('the database file cannot be copied here');
           return await file.exportCopy();

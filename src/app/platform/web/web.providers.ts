@@ -6,6 +6,9 @@ import { CLIPBOARD } from '../clipboard';
 import { CONFIRM } from '../confirm';
 import { DEVICE } from '../device';
 import { FILE_SAVER } from '../file-saver';
+import { KEPT_FILES } from '../kept-files';
+import { SHARED_FILES } from '../shared-file';
+import { SYNC_HTTP } from '../sync-http';
 import { LASTING_STORAGE } from '../lasting-storage';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
@@ -16,6 +19,9 @@ import { WebClipboard } from './web-clipboard';
 import { WebConfirm } from './web-confirm';
 import { WebDevice } from './web-device';
 import { WebFileSaver } from './web-file-saver';
+import { WebKeptFiles } from './web-kept-files';
+import { WebSharedFiles } from './web-shared-files';
+import { WebSyncHttp } from './web-sync-http';
 import { WebLastingStorage } from './web-lasting-storage';
 import { WebOpenLink } from './web-open-link';
 import { WebPosition } from './web-position';
@@ -37,5 +43,8 @@ export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
     { provide: AD_BANNER, useValue: null },
     { provide: LASTING_STORAGE, useClass: WebLastingStorage },
     { provide: FILE_SAVER, useClass: WebFileSaver },
+    { provide: SYNC_HTTP, useFactory: () => new WebSyncHttp() },
+    { provide: KEPT_FILES, useClass: WebKeptFiles },
+    { provide: SHARED_FILES, useFactory: () => new WebSharedFiles() },
   ];
 }

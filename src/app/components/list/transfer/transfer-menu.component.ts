@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   HostListener,
+  Injector,
   inject,
   input,
   signal,
@@ -88,6 +89,7 @@ export class TransferMenuComponent {
   private readonly catalogue = inject(TextCatalogueService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
   /** The line on lasting storage, only where storage may not last (a browser). */
   protected readonly storageLineShown = inject(LASTING_STORAGE).needed;
 
@@ -98,6 +100,8 @@ export class TransferMenuComponent {
   /** What the menu is busy with, and whether that has taken long enough to show a bar. */
   protected readonly busy = signal<'reading' | 'storing' | 'writing' | undefined>(undefined);
   protected readonly showProgress = signal(false);
+  /** Whether the places as they were before the last sync are kept, to be put back. */
+  protected readonly putBackOffered = signal(false);
 
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
   private progressTimer: ReturnType<typeof setTimeout> | undefined;
@@ -191,6 +195,26 @@ export class TransferMenuComponent {
         fill(await this.catalogue.get('TRANSFER.EXPORT_FAILED'), { reason: errorMessage(error) }),
       );
     }
+  }
+
+  protected async openSync(): Promise<void> {
+    const { openSyncDialog } = await import('../sync/sync-menu-actions');
+    openSyncDialog(this.injector, this.placesAdded());
+  }
+
+  protected async syncFile(): Promise<void> {
+    const { syncWithFile } = await import('../sync/sync-menu-actions');
+    await syncWithFile(this.injector, this.placesAdded(), (line) => this.tell(line));
+  }
+
+  protected async putBack(): Promise<void> {
+    const { putBackBeforeSync } = await import('../sync/sync-menu-actions');
+    await putBackBeforeSync(this.injector, this.placesAdded(), (line) => this.tell(line));
+  }
+
+  protected async checkPutBack(): Promise<void> {
+    const { canPutBack } = await import('../sync/sync-menu-actions');
+    this.putBackOffered.set(await canPutBack(this.injector));
   }
 
   private async working<T>(
