@@ -61,6 +61,7 @@ export function targetsOf(results) {
     export: results.export_overhead_ratio <= 2,
     exportTask: results.export_longest_task_ms <= 50,
     initialJs: results.initial_js_gzip_kb <= 150,
+    guide: results.guide_update_ms === undefined ? undefined : results.guide_update_ms.p95 <= 16,
     lighthouse: results.lighthouse_mobile >= 90,
   };
 }
@@ -119,6 +120,18 @@ export function printTable(results, raw) {
     [`list, 1,000 places (n=${raw.list[1000].length})`, mp(results.list_ms[1000]), '', '', '', ''],
     ['list, 10,000 places', mp(results.list_ms[10000]), '', '', '≤ 500 ms', verdict(met.list10k)],
     ...placesLayerRows(results),
+    ...(results.guide_update_ms
+      ? [
+          [
+            `guide update, position and compass (n=${results.guide_update_ms.n})`,
+            `${results.guide_update_ms.median} / ${results.guide_update_ms.p95} ms, longest ${results.guide_update_ms.longest} ms`,
+            '',
+            '',
+            'p95 ≤ 16 ms',
+            verdict(met.guide),
+          ],
+        ]
+      : []),
     [
       `storage, ${storage.statements} statements (rounds=${storage.raw.length})`,
       `DatabaseService ${ms(median(storage.service))}`,

@@ -26,6 +26,7 @@ import { measureTransfer } from './measure-transfer.mjs';
 import { measureSync } from './measure-sync.mjs';
 import { startWebDavServer } from './webdav.mjs';
 import * as search from './measure-search.mjs';
+import { guideFigures, measureGuide } from './measure-guide.mjs';
 import { printTable } from './report.mjs';
 import { buildSizes } from './sizes.mjs';
 import { median, round, summary } from './stats.mjs';
@@ -54,6 +55,7 @@ const REPS = quick
       layer: 3,
       pan: 1,
       search: 3,
+      guide: 5,
     }
   : {
       startup: 9,
@@ -67,6 +69,7 @@ const REPS = quick
       layer: 9,
       pan: 3,
       search: 21,
+      guide: 30,
     };
 const TAP_COUNTS = [0, 1000, 10_000, 100_000];
 const LIST_COUNTS = [1000, 10_000];
@@ -241,6 +244,16 @@ async function main() {
     }
     raw.inputFloor = await search.measureInputFloor(browser, REPS.search);
 
+    log('guide to a place: position and compass updates');
+    {
+      const context = await persistentContext(join(profiles, 'guide'));
+      try {
+        raw.guide = await measureGuide(context, { origin, appUrl, reps: REPS.guide, log });
+      } finally {
+        await context.close();
+      }
+    }
+
     log('save to stored');
     {
       const context = await persistentContext(join(profiles, 'save'));
@@ -350,6 +363,7 @@ function resultsOf(raw, sizes) {
     ...lighthouseFigures(raw.lighthouse),
     ...lighthouseFigures(raw.lighthouseStreetTiles, 'lighthouse_mobile_street_tiles'),
     ...placesLayerFigures(raw.placesLayer),
+    guide_update_ms: guideFigures(raw.guide),
     machine: { cores: cpus().length, chromium: raw.chromium },
     date: new Date().toISOString(),
   };

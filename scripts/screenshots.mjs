@@ -72,7 +72,9 @@ try {
     locale: 'en-US',
     timezoneId: 'Europe/Madrid',
     serviceWorkers: 'block',
-    permissions: ['geolocation'],
+    // The motion sensors allowed as the position is: the guide then shows its face for a phone without a
+    // compass, as a desktop browser has none.
+    permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
     geolocation: WHERE,
   });
   await context.route(`${TILE_HOST}/**`, (route) => {
@@ -116,6 +118,17 @@ try {
   await page.getByRole('dialog').getByText('Delete position').waitFor();
   await shot('delete-confirmation');
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+
+  // The guide to a kept place, started from its row (out of delete mode), after a few steps towards it.
+  await page.locator('button.mode').click();
+  await page.getByRole('button', { name: 'Guide to this place: Bakery on the corner' }).click();
+  await page.locator('app-guidance-panel .distance-value').waitFor();
+  await context.setGeolocation({
+    latitude: WHERE.latitude + 0.0003,
+    longitude: WHERE.longitude + 0.0002,
+  });
+  await page.locator('app-guidance-panel .travel').waitFor();
+  await shot('guide');
 
   await page.locator('nav.bottom-bar button').nth(2).click();
   await page.locator('.valorate').waitFor();

@@ -89,7 +89,10 @@ describe('GeoComponent', () => {
         {
           provide: ActivatedRoute,
           useValue: {
-            snapshot: { paramMap: convertToParamMap(id ? { id } : {}) },
+            snapshot: {
+              paramMap: convertToParamMap(id ? { id } : {}),
+              queryParamMap: convertToParamMap({}),
+            },
             queryParamMap: of(convertToParamMap({})),
           },
         },
@@ -103,7 +106,8 @@ describe('GeoComponent', () => {
           { provide: AdModService, useValue: world.ads },
           ...MAP_SCREEN_PARTS,
         ],
-        template: '<div #mapArea style="width: 400px; height: 400px"></div>',
+        template:
+          '<div #mapArea style="width: 400px; height: 400px"></div><div #guidancePanel></div>',
       },
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);

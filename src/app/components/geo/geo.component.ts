@@ -29,6 +29,7 @@ import { logFailure } from '../../services/failure-line';
 import { numberText } from '../../places/number-text';
 import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
+import { GuidanceOnMap } from './guidance/guidance-on-map';
 import { KeptPlacesOnMap } from './places-layer/kept-places-on-map';
 import { MARKED_ZOOM, MapMarker } from './marker/map-marker';
 import { TILE_ATTRIBUTION, tileLayer } from './map-options';
@@ -40,7 +41,7 @@ import { wrappedTap, type MapTap } from './tap/map-tap';
 export type { MapTap } from './tap/map-tap';
 
 /** The parts of the map screen, one of each per screen. */
-export const MAP_SCREEN_PARTS = [MapMarker, PlaceCapture, KeptPlacesOnMap];
+export const MAP_SCREEN_PARTS = [MapMarker, PlaceCapture, KeptPlacesOnMap, GuidanceOnMap];
 
 @Component({
   selector: 'app-geo',
@@ -63,6 +64,10 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly capture = inject(PlaceCapture);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
+  @ViewChild('guidancePanel', { static: true })
+  private readonly guidancePanel!: ElementRef<HTMLElement>;
+  /** The guide to a kept place: its map button and its panel. */
+  protected readonly guidance = inject(GuidanceOnMap);
 
   positionId: string | undefined = this.route.snapshot.paramMap.get('id') ?? undefined;
   map: L.Map | undefined;
@@ -102,6 +107,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.destroyed = true;
     this.mapMarker.stop();
     this.keptPlaces.stop();
+    this.guidance.end();
     this.map?.remove();
   }
 
@@ -127,6 +133,11 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
         this.showKeptPlaces();
       },
     });
+    this.guidance.attach({
+      map,
+      panel: this.guidancePanel.nativeElement,
+      keptPlaces: this.keptPlaces,
+    });
   }
 
   /** The go-to-coordinates sheet; its "Show" goes to the position as a tap there would. */
@@ -145,6 +156,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     longitude: number,
     currentLocation: boolean,
   ): void {
+    this.guidance.markerShown(
+      currentLocation ? undefined : { description: desctiption, latitude, longitude },
+    );
     this.mapMarker.set(desctiption, latitude, longitude, currentLocation);
   }
 

@@ -37,6 +37,7 @@ import { noteRowPlace } from '../../services/row-put-back';
 import { CoordinatesDataSource } from './coordinates-data-source';
 import { CoordinatesList } from '../../services/coordinates-list';
 import { RowWindowDirective } from './row-window/row-window';
+import { GuideButtonComponent } from './guide/guide-button.component';
 
 const IMG = './assets/img/';
 
@@ -49,6 +50,7 @@ const IMG = './assets/img/';
     RowWindowDirective,
     TranslatePipe,
     PlaceFinderBarComponent,
+    GuideButtonComponent,
   ],
   templateUrl: './list.component.html',
   styleUrl: './list.component.scss',

@@ -3,7 +3,8 @@ import OpenLocationCode from 'open-location-code-typescript';
 import type { LatLng } from '../../model/lat-lng';
 
 /** The kind of text a position was read from. */
-export type CoordinateKind = 'degrees' | 'utm' | 'mgrs' | 'plusCode' | 'geoLink' | 'mapLink';
+export type CoordinateKind =
+  'degrees' | 'utm' | 'mgrs' | 'plusCode' | 'geoLink' | 'mapLink' | 'distanceBearing';
 
 /** Why a text gave no position; each has its one-line message in the catalogue. */
 export type Refusal =

@@ -6,6 +6,8 @@ import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { DevicePlugin } from '@capacitor/device';
 import type { DialogPlugin } from '@capacitor/dialog';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import type { MotionPlugin } from '@capacitor/motion';
 import type { SharePlugin } from '@capacitor/share';
 
 type PluginSet = typeof import('./capacitor-plugin-set');
@@ -88,4 +90,23 @@ export const ADMOB_PLUGIN = new InjectionToken<
 >('AdMob plugin', {
   providedIn: 'root',
   factory: () => methodsOf('AdMob', 'initialize', 'showBanner', 'removeBanner'),
+});
+export const GEOLOCATION_WATCH_PLUGIN = new InjectionToken<
+  Pick<GeolocationPlugin, 'watchPosition' | 'clearWatch'>
+>('Geolocation plugin, watching', {
+  providedIn: 'root',
+  factory: () => methodsOf('Geolocation', 'watchPosition', 'clearWatch'),
+});
+export const MOTION_PLUGIN = new InjectionToken<Pick<MotionPlugin, 'addListener'>>(
+  'Motion plugin',
+  {
+    providedIn: 'root',
+    factory: () => methodsOf('Motion', 'addListener'),
+  },
+);
+export const KEEP_AWAKE_PLUGIN = new InjectionToken<
+  Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>
+>('KeepAwake plugin', {
+  providedIn: 'root',
+  factory: () => methodsOf('KeepAwake', 'keepAwake', 'allowSleep'),
 });

@@ -16,6 +16,11 @@ import { CoordinateForms, coordinateForms } from '../../../places/coordinates/co
 import type { LatLng } from '../../../model/lat-lng';
 import { Reading, readCoordinates } from '../../../places/coordinates/coordinate-text';
 import { geoLinkHandler } from '../../../shell/app-links/geo-link-handler';
+import { FromHereRefusal, placeFromHere } from '../../../places/geodesy/place-from-here';
+
+/** A distance and a bearing that name no place. */
+type FromHere = { readonly ok: false; readonly reason: FromHereRefusal };
+const FROM_HERE_REFUSALS: readonly string[] = ['NEEDS_POSITION', 'BEARING_OUT_OF_RANGE'];
 
 const COPY_MESSAGE_MS = 2000;
 
@@ -50,8 +55,11 @@ export class GoToCoordinatesSheetComponent {
   private readonly catalogue = inject(TextCatalogueService);
 
   protected readonly text = signal(this.data.text ?? '');
-  protected readonly reading = computed<Reading>(() =>
-    readCoordinates(this.text(), this.session.knownPosition ?? this.mapCentre()),
+  /** A distance and a bearing from the user's last position (`300 m 40°`), else coordinates. */
+  protected readonly reading = computed<Reading | FromHere>(
+    () =>
+      placeFromHere(this.text(), this.session.knownPosition) ??
+      readCoordinates(this.text(), this.session.knownPosition ?? this.mapCentre()),
   );
   protected readonly lines = computed<FormLine[]>(() => {
     const reading = this.reading();
@@ -71,6 +79,11 @@ export class GoToCoordinatesSheetComponent {
   /** Only where the browser can be asked to open geo: links with the app. */
   protected readonly canOfferGeoLinks = geoLinkHandler.isPossible();
   protected readonly geoLinksAnswer = signal<string | null>(null);
+
+  /** The catalogue key of a reason: the guide's section holds those of distances and bearings. */
+  protected reasonKey(reason: string): string {
+    return (FROM_HERE_REFUSALS.includes(reason) ? 'GUIDE.' : 'GO_TO.') + reason;
+  }
 
   protected onInput(event: Event): void {
     this.text.set((event.target as HTMLInputElement).value);

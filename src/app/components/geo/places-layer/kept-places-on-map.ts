@@ -1,4 +1,5 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
+import type { CoordinatesModel } from '../../../model/coordinates.model';
 import { writeToConsole } from '../../../platform/console-log';
 import { CoordinatesService } from '../../../services/coordinates.service';
 import { DatabaseService } from '../../../services/database.service';
@@ -73,6 +74,19 @@ export class KeptPlacesOnMap {
         longitude: place.longitude,
       })
       .then(() => this.kept.set(layer.placeCount));
+  }
+
+  /** The first place kept at the dot that is the element, if it is one of the layer's dots. */
+  placeOfDot(
+    element: Element,
+  ): Pick<CoordinatesModel, 'description' | 'latitude' | 'longitude'> | undefined {
+    const spot = this.layer?.spotOfElement(element);
+    if (!spot) return undefined;
+    return {
+      description: spot.places[0].description,
+      latitude: spot.latitude,
+      longitude: spot.longitude,
+    };
   }
 
   /** Fits the view to every kept place, no closer than zoom 15. */

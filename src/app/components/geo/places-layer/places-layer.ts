@@ -105,6 +105,14 @@ export class PlacesLayer extends L.Layer {
     if (this._map) this.rebuild();
   }
 
+  /** The spot whose dot is the element (a dot in the page, as focus or a tap finds it). */
+  spotOfElement(element: Element): PlaceSpot | undefined {
+    for (const marker of this.drawn.values()) {
+      if (marker.getElement() === element && marker.item.kind === 'spot') return marker.item.spot;
+    }
+    return undefined;
+  }
+
   /** Fits the view to every kept place, no closer than `maxZoom`. */
   showAll(maxZoom: number): void {
     const map = this._map as L.Map | undefined;
