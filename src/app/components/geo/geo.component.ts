@@ -204,16 +204,19 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (this.destroyed || !this.map) return;
-        showWorldMap(this.map);
-        showOwnPosition(this.map, this.ownPosition, this.catalogue);
-        void this.keptPlaces.start({
-          map: this.map,
-          tapPlace: (lat, lng) => this.markerClick({ latlng: { lat, lng } }),
-          movePlace: (place, lat, lng) => {
-            this.admob.closeBanner();
-            return this.openDialog(place.id, place.description, numberText(lat), numberText(lng));
-          },
-        });
+        const map = this.map;
+        showOwnPosition(map, this.ownPosition, this.catalogue);
+        // The world map's file comes once the kept places have been read: the database's own files first.
+        void this.keptPlaces
+          .start({
+            map,
+            tapPlace: (lat, lng) => this.markerClick({ latlng: { lat, lng } }),
+            movePlace: (place, lat, lng) => {
+              this.admob.closeBanner();
+              return this.openDialog(place.id, place.description, numberText(lat), numberText(lng));
+            },
+          })
+          .finally(() => showWorldMap(map));
       }),
     );
   }
