@@ -50,6 +50,7 @@ function transferRows(name, what, runs, baseline, ratio, longest, [metRatio, met
 export function targetsOf(results) {
   return {
     startup: results.startup_ratio <= 1.5,
+    startupNoToken: results.startup_ratio_no_token <= 1.5,
     startup10k: results.startup_ratio_10000 <= 1.5,
     floor: results.startup_floor_ratio <= 1.2,
     floor10k: results.startup_floor_ratio_10000 <= 1.2,
@@ -83,6 +84,14 @@ export function printTable(results, raw) {
       results.startup_ratio,
       '≤ 1.5',
       verdict(met.startup),
+    ],
+    [
+      `start-up, cold, no tile token (n=${raw.startupNoToken.app.length})`,
+      ms(median(raw.startupNoToken.app)),
+      `Leaflet alone ${ms(median(raw.startupNoToken.bare))}`,
+      results.startup_ratio_no_token,
+      '≤ 1.5',
+      verdict(met.startupNoToken),
     ],
     [
       `start-up, 10,000 places kept (n=${raw.startupWithPlaces.app.length})`,

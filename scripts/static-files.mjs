@@ -22,6 +22,7 @@ export const CONTENT_TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.pmtiles': 'application/vnd.pmtiles',
 };
 
 /** The files worth compressing: text, and the engine's wasm. Pictures and fonts are compressed already. */

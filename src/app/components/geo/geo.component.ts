@@ -16,7 +16,7 @@ import * as L from './map-library';
 import type { LatLng } from '../../model/lat-lng';
 import { GoToCoordinates } from './go-to/go-to-coordinates';
 import { incomingLinkText } from '../../shell/app-links/incoming-link';
-import { POSITION } from '../../platform/position';
+import { POSITION, type PositionReading } from '../../platform/position';
 import {
   fadingPopupsLetTapsThrough,
   focusFollowsTheMarker,
@@ -35,7 +35,9 @@ import { KeptPlacesOnMap } from './places-layer/kept-places-on-map';
 import type { OfflineMapsOnMap } from './offline-maps/offline-maps-on-map';
 import { MARKED_ZOOM, MapMarker } from './marker/map-marker';
 import { PositionHelp } from './position-help/position-help';
-import { tileLayer } from './map-options';
+import { TILE_ATTRIBUTION, tileLayer } from './map-options';
+import { showOwnPosition } from './own-position/own-position-on-map';
+import { showWorldMap } from './world-map/world-map-on-map';
 import { PlaceCapture } from './tap/place-capture';
 import { wrappedTap, type MapTap } from './tap/map-tap';
 
@@ -78,6 +80,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly keptPlaces = inject(KeptPlacesOnMap);
   /** The user's offline maps, drawn from the first marking on; their code comes with the first use. */
   private offlineMaps: Promise<OfflineMapsOnMap> | undefined;
+  /** Where the last position request found the user; a dot of its own marks it. */
+  private ownPosition: PositionReading | undefined;
   private destroyed = false;
 
   /** The one marker the screen shows; none until the first marking. */
@@ -121,7 +125,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       this.session.zoom,
     );
     map.attributionControl.setPrefix(false);
-    tileLayer(this.session.KEY).addTo(map);
+    // With no token every tile would be refused: the world map alone is drawn, under the same attribution.
+    if (this.session.KEY) tileLayer(this.session.KEY).addTo(map);
+    else map.attributionControl.addAttribution(TILE_ATTRIBUTION);
     map.on('click', (event: L.LeafletMouseEvent) => this.markerClick(wrappedTap(event)));
     tapsByKeyboard(map);
     fadingPopupsLetTapsThrough(map);
@@ -194,6 +200,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.position.getCurrentPosition().then(
       (where) => {
         this.session.knownPosition = { latitude: where.latitude, longitude: where.longitude };
+        this.ownPosition = where;
         this.setMarker('', where.latitude, where.longitude, true);
       },
       (error: unknown) => {
@@ -226,14 +233,18 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
         if (this.destroyed || !this.map) return;
         const map = this.map;
         void this.offlineMapsPart().then((part) => part.start(map));
-        void this.keptPlaces.start({
-          map: this.map,
-          tapPlace: (lat, lng) => this.markerClick({ latlng: { lat, lng } }),
-          movePlace: (place, lat, lng) => {
-            this.admob.closeBanner();
-            return this.openDialog(place.id, place.description, numberText(lat), numberText(lng));
-          },
-        });
+        showOwnPosition(map, this.ownPosition, this.catalogue);
+        // The world map's file comes once the kept places have been read: the database's own files first.
+        void this.keptPlaces
+          .start({
+            map,
+            tapPlace: (lat, lng) => this.markerClick({ latlng: { lat, lng } }),
+            movePlace: (place, lat, lng) => {
+              this.admob.closeBanner();
+              return this.openDialog(place.id, place.description, numberText(lat), numberText(lng));
+            },
+          })
+          .finally(() => showWorldMap(map));
       }),
     );
   }
