@@ -1,5 +1,6 @@
 // Prints the benchmark's table: each figure, what it is compared with, its target and whether it is met;
 // below it the raw figures behind the ratios.
+import { offlineMapRows } from './measure-offline-maps.mjs';
 import { placesLayerRows } from './measure-places-layer.mjs';
 import { EXPORT_PLACES, IMPORT_PLACES } from './measure-transfer.mjs';
 import { median, round, summary } from './stats.mjs';
@@ -49,6 +50,7 @@ function transferRows(name, what, runs, baseline, ratio, longest, [metRatio, met
 export function targetsOf(results) {
   return {
     startup: results.startup_ratio <= 1.5,
+    startupNoToken: results.startup_ratio_no_token <= 1.5,
     startup10k: results.startup_ratio_10000 <= 1.5,
     floor: results.startup_floor_ratio <= 1.2,
     floor10k: results.startup_floor_ratio_10000 <= 1.2,
@@ -82,6 +84,14 @@ export function printTable(results, raw) {
       results.startup_ratio,
       '≤ 1.5',
       verdict(met.startup),
+    ],
+    [
+      `start-up, cold, no tile token (n=${raw.startupNoToken.app.length})`,
+      ms(median(raw.startupNoToken.app)),
+      `Leaflet alone ${ms(median(raw.startupNoToken.bare))}`,
+      results.startup_ratio_no_token,
+      '≤ 1.5',
+      verdict(met.startupNoToken),
     ],
     [
       `start-up, 10,000 places kept (n=${raw.startupWithPlaces.app.length})`,
@@ -141,6 +151,7 @@ export function printTable(results, raw) {
           ],
         ]
       : []),
+    ...offlineMapRows(results),
     [
       `storage, ${storage.statements} statements (rounds=${storage.raw.length})`,
       `DatabaseService ${ms(median(storage.service))}`,

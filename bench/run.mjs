@@ -1,9 +1,10 @@
 // The benchmark: builds the production app, serves it and the baselines on loopback, drives headless
 // Chromium, prints one table and writes bench/results.json (the raw timings go to bench/out/raw.json).
-// Usage: node bench/run.mjs [--quick] [--skip-build] [--only-sync]
-//   --quick       a few repetitions of each, to try the harness (its results are not written)
-//   --skip-build  keep the app already built in dist/bench
-//   --only-sync   the sync figures alone, written into bench/results.json beside the others
+// Usage: node bench/run.mjs [--quick] [--skip-build] [--only-sync] [--startup-only]
+//   --quick         a few repetitions of each, to try the harness (its results are not written)
+//   --skip-build    keep the apps already built in dist/bench and dist/bench-no-token
+//   --only-sync     the sync figures alone, written into bench/results.json beside the others
+//   --startup-only  only the two cold start-ups, printed (bench/results.json is left as it was)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -21,6 +22,7 @@ import { measureFirstLoad, measureStartup, measureStartupWithPlaces } from './me
 import { lighthouseFigures, measureLighthouse } from './measure-lighthouse.mjs';
 import { listOnce, saveOnce, seed, storedCount, tapOnce } from './measure-places.mjs';
 import { measurePlacesLayer, placesLayerFigures } from './measure-places-layer.mjs';
+import { measureOfflineMaps, offlineMapFigures } from './measure-offline-maps.mjs';
 import { measureStorage } from './measure-storage.mjs';
 import { listsFigures, measureBulkDelete, measureListFilter } from './measure-lists.mjs';
 import { measureTransfer } from './measure-transfer.mjs';
@@ -35,10 +37,13 @@ import { seedDescription } from './seed-data.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'dist', 'bench');
+/** The same app built with no tile token: it asks the tile service for nothing and draws its own world map. */
+const OUT_NO_TOKEN = join(ROOT, 'dist', 'bench-no-token');
 const PORT = Number(process.env.BENCH_PORT ?? 4501);
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 const onlySync = args.has('--only-sync');
+const startupOnly = args.has('--startup-only');
 
 const REPS = quick
   ? {
@@ -56,6 +61,7 @@ const REPS = quick
       guide: 5,
       bulkDelete: 2,
       listFilter: 6,
+      offline: 2,
     }
   : {
       startup: 9,
@@ -72,6 +78,7 @@ const REPS = quick
       guide: 30,
       bulkDelete: 5,
       listFilter: 21,
+      offline: 7,
     };
 const TAP_COUNTS = [0, 1000, 10_000, 100_000];
 const LIST_COUNTS = [1000, 10_000];
@@ -85,16 +92,17 @@ const log = (line) =>
 /** The tile service and token the app and the floor are built with. */
 const BUILD_ENV = { TILE_SERVICE_URL: TILE_HOST, TILE_ACCESS_TOKEN: TILE_TOKEN };
 
-function buildApp() {
-  log('building the production app into dist/bench');
+function buildApp(out = 'dist/bench', token = TILE_TOKEN) {
+  log(`building the production app into ${out}`);
   // A relative folder: the build script hands it on to the service worker's generator, which wants one.
-  execFileSync(process.execPath, ['scripts/build.mjs', '--out', 'dist/bench'], {
+  execFileSync(process.execPath, ['scripts/build.mjs', '--out', out], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     // The sync figures' WebDAV server listens on the loopback address, on a free port.
     env: {
       ...process.env,
       ...BUILD_ENV,
+      TILE_ACCESS_TOKEN: token,
       SYNC_SERVERS: 'http://127.0.0.1:*',
       NG_CLI_ANALYTICS: 'false',
     },
@@ -103,8 +111,31 @@ function buildApp() {
   buildFloor({ ...process.env, ...BUILD_ENV });
 }
 
+/** Cold start-ups of the app built with no tile token, against the same bare page, on a server of its own. */
+async function measureStartupNoToken(browser, startServer, pagesRoot) {
+  const server = await startServer({
+    appRoot: join(OUT_NO_TOKEN, 'browser'),
+    pagesRoot,
+    // Any free port: an origin of its own, so that nothing the first server's pages left is shared.
+    port: 0,
+  });
+  try {
+    log('start-up, cold, with no tile token (the world map), app and bare Leaflet page in turns');
+    return await measureStartup(browser, {
+      urls: { app: `${server.origin}/`, bare: `${server.origin}/__bench/bare.html` },
+      reps: REPS.startup,
+      log,
+    });
+  } finally {
+    await server.close();
+  }
+}
+
 async function main() {
-  if (!args.has('--skip-build')) buildApp();
+  if (!args.has('--skip-build')) {
+    buildApp();
+    if (!onlySync) buildApp('dist/bench-no-token', '');
+  }
   await buildPages({
     outDir: join(OUT, 'pages'),
     // The address the map screen asks for with the default settings: style streets-v12 and the token above.
@@ -153,6 +184,13 @@ async function main() {
 
     log('start-up, cold, the app, the bare Leaflet page and the framework floor in turns');
     raw.startup = await measureStartup(browser, { urls: startupUrls, reps: REPS.startup, log });
+    raw.startupNoToken = await measureStartupNoToken(browser, startServer, join(OUT, 'pages'));
+    if (startupOnly) {
+      const ratio = ({ app, bare }) => round(median(app) / median(bare), 2);
+      log(`startup_ratio ${ratio(raw.startup)}, no token ${ratio(raw.startupNoToken)}`);
+      log(`initial_js_gzip_kb ${sizes.initialJs.gzip_kb}`);
+      return;
+    }
     log('first load: bytes over the wire');
     raw.firstLoad = await measureFirstLoad(browser, { appUrl, server });
 
@@ -230,6 +268,8 @@ async function main() {
         await context.close();
       }
     }
+    log('offline maps: fill after a pan, and storing a 200 MB map file');
+    raw.offlineMaps = await measureOfflineMaps(browser, { appUrl, reps: REPS.offline, log });
 
     log('save to stored');
     {
@@ -347,6 +387,10 @@ function resultsOf(raw, sizes) {
   for (const count of LIST_COUNTS) list[count] = pick(raw.list[count], 'lastRowShown');
   return {
     startup_ratio: round(median(raw.startup.app) / median(raw.startup.bare), 2),
+    startup_ratio_no_token: round(
+      median(raw.startupNoToken.app) / median(raw.startupNoToken.bare),
+      2,
+    ),
     startup_ratio_10000: round(
       median(raw.startupWithPlaces.app) / median(raw.startupWithPlaces.bare),
       2,
@@ -371,6 +415,7 @@ function resultsOf(raw, sizes) {
     ...placesLayerFigures(raw.placesLayer),
     guide_update_ms: guideFigures(raw.guide),
     ...listsFigures(raw),
+    ...offlineMapFigures(raw.offlineMaps),
     machine: { cores: cpus().length, chromium: raw.chromium },
     date: new Date().toISOString(),
   };

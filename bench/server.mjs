@@ -53,7 +53,7 @@ export function startServer({ appRoot, pagesRoot, port, host = '127.0.0.1' }) {
     server.once('error', reject);
     server.listen(port, host, () =>
       resolveListening({
-        origin: `http://127.0.0.1:${port}`,
+        origin: `http://127.0.0.1:${server.address().port}`,
         /** The responses sent since the last call. */
         takeTraffic: () => {
           const sent = traffic;

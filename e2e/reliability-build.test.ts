@@ -50,15 +50,15 @@ async function watchPolicy(page: Page): Promise<string[]> {
 }
 
 test.describe('the built start page', () => {
-  test('carries the policy: scripts from the app (WebAssembly aside), images from the app and its tile service', () => {
+  test('carries the policy: scripts from the app (WebAssembly aside), images from the app and its tile service, requests to the app and the map archive it names', () => {
     const policy = policyOf(readFileSync(join(BUILT, 'index.html'), 'utf8'));
     expect(Object.fromEntries(policy)).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', TILE_HOST],
+      'img-src': ["'self'", 'data:', 'blob:', TILE_HOST],
       'font-src': ["'self'"],
-      'connect-src': ["'self'", E2E_SYNC_SERVERS],
+      'connect-src': ["'self'", E2E_SYNC_SERVERS, 'https://maps.e2e.test'],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
       'object-src': ["'none'"],

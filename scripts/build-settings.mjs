@@ -25,6 +25,7 @@ const NAMES = {
   MAKER_ABOUT_URL: 'makerAboutUrl',
   MAKER_CONTACT_URL: 'makerContactUrl',
   SYNC_SERVERS: 'syncServers',
+  OFFLINE_MAP_ARCHIVE_URL: 'offlineMapArchiveUrl',
 };
 const NUMERIC = new Set(['tileSize', 'tileZoomOffset']);
 

@@ -18,6 +18,12 @@ const outIndex = args.indexOf('--out');
 const outDir = outIndex >= 0 ? args[outIndex + 1] : 'dist/places';
 
 const settings = settingsFromEnv();
+
+// The built-in world map's archive, made from the Natural Earth data of the world-atlas package when missing
+// or older than its sources; the app build copies it with the other assets.
+execFileSync(process.execPath, ['scripts/world-map/build-world-map.mjs', '--if-stale'], {
+  stdio: 'inherit',
+});
 const ngArgs = [
   'node_modules/@angular/cli/bin/ng.js',
   'build',

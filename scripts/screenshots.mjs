@@ -4,8 +4,10 @@
 // Usage: node scripts/screenshots.mjs ; SCREENSHOTS_PORT overrides the port (4290).
 import { chromium } from '@playwright/test';
 import { execFileSync, execSync, spawn } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FIXTURE_NAMES, writeMapFixtures } from './map-fixtures.mjs';
 
 const OUT = 'docs/screenshots';
 const DIST = 'dist/screenshots';
@@ -292,5 +294,24 @@ async function walk(browser, { code, locale, places, lists, listPlaces }) {
   await page.locator('button.select-row').nth(2).click();
   await page.locator('button.select-row').nth(3).click();
   await shot('selection');
+
+  // Offline: no tile service, the test town's vector map added in the Offline maps sheet.
+  const maps = mkdtempSync(join(tmpdir(), 'screenshot-maps-'));
+  try {
+    const fixtures = await writeMapFixtures(maps);
+    await context.unroute(`${TILE_HOST}/**`);
+    await context.route(`${TILE_HOST}/**`, (route) => route.abort('internetdisconnected'));
+    await page.goto(BASE + '/');
+    await popup.first().waitFor();
+    await page.locator('button.offline-maps').click();
+    await page
+      .locator('app-offline-maps-sheet input.picker')
+      .setInputFiles(fixtures[FIXTURE_NAMES.vector]);
+    await page.locator('app-offline-maps-sheet .kept-name').waitFor();
+    await page.waitForTimeout(800);
+    await shot('offline-maps');
+  } finally {
+    rmSync(maps, { recursive: true, force: true });
+  }
   await context.close();
 }

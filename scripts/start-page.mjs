@@ -20,9 +20,12 @@ export function editStartPage(html, settings) {
     /(<span\b[^>]*\bclass\s*=\s*["']splash-maker["'][^>]*>)[^<]*(<\/span\s*>)/i,
     (_, open, close) => open + escape(settings.makerUrl) + close,
   );
-  return withSyncServersInPolicy(
-    withTileOriginInPolicy(page, settings.tileServiceUrl),
-    settings.syncServers ?? '',
+  return withArchiveOriginInPolicy(
+    withSyncServersInPolicy(
+      withTileOriginInPolicy(page, settings.tileServiceUrl),
+      settings.syncServers ?? '',
+    ),
+    settings.offlineMapArchiveUrl,
   );
 }
 
@@ -109,6 +112,31 @@ function withTileOriginInPolicy(page, tileServiceUrl) {
         .split(/\s+/)
         .map((source) => (source === defaultOrigin ? origin : source))
         .join(' '),
+    )
+    .join('; ');
+  const start = tag.at + tag.content.start;
+  const end = tag.at + tag.content.end;
+  return page.slice(0, start) + escape(edited) + page.slice(end);
+}
+
+/**
+ * Where the build names a map archive to download offline maps from, the page may fetch from its origin
+ * (connect-src); without one it fetches from its own origin only.
+ */
+function withArchiveOriginInPolicy(page, archiveUrl) {
+  if (!archiveUrl) return page;
+  const origin = new URL(archiveUrl, 'http://relative.invalid').origin;
+  if (origin === 'http://relative.invalid') return page;
+  if (!/^https?:\/\/[a-z0-9.-]+(:\d+)?$|^https?:\/\/\[[0-9a-f:.]+\](:\d+)?$/.test(origin)) {
+    throw new Error(`OFFLINE_MAP_ARCHIVE_URL must be an http(s) address, got "${archiveUrl}"`);
+  }
+  const tag = policyTagOf(page);
+  const policy = tag.content.value.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  const edited = policy
+    .split(';')
+    .map((directive) => directive.trim())
+    .map((directive) =>
+      directive.split(/\s+/)[0] === 'connect-src' ? `${directive} ${origin}` : directive,
     )
     .join('; ');
   const start = tag.at + tag.content.start;

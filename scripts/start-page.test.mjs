@@ -51,7 +51,10 @@ for (const [shape, page] of shapes) {
 
     const edited = editStartPage(html, OTHER);
     const policy = policyTagOf(edited).content.value;
-    assert.ok(policy.includes("img-src 'self' data: https://tiles.example.test:8443;"), policy);
+    assert.ok(
+      policy.includes("img-src 'self' data: blob: https://tiles.example.test:8443;"),
+      policy,
+    );
     assert.ok(!policy.includes(DEFAULT_ORIGIN), policy);
     assert.ok(policy.includes("script-src 'self' 'wasm-unsafe-eval'"), policy);
     assert.match(edited, /<title\s*>Sitios &amp; &quot;más&quot;<\/title\s*>/);
@@ -205,5 +208,25 @@ test('the sync servers a build is given join the policy connect-src, and nothing
     () =>
       editStartPage(SOURCE, { ...DEFAULT_SETTINGS, syncServers: "https://a.test 'unsafe-eval'" }),
     /SYNC_SERVERS takes origins/,
+  );
+});
+
+test('the build lets the page fetch from the map archive it names, and from nowhere else', () => {
+  const connectSources = (settings) =>
+    policyTagOf(editStartPage(SOURCE, { ...DEFAULT_SETTINGS, ...settings }))
+      .content.value.split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .find(([name]) => name === 'connect-src')
+      .slice(1);
+  assert.deepEqual(connectSources({}), ["'self'"]);
+  assert.deepEqual(
+    connectSources({
+      offlineMapArchiveUrl: 'https://maps.example.test:8443/planet/region.pmtiles',
+    }),
+    ["'self'", 'https://maps.example.test:8443'],
+  );
+  assert.throws(
+    () => connectSources({ offlineMapArchiveUrl: 'javascript:alert(1)' }),
+    /OFFLINE_MAP_ARCHIVE_URL must be an http\(s\) address/,
   );
 });

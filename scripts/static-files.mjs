@@ -22,6 +22,7 @@ export const CONTENT_TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.pmtiles': 'application/vnd.pmtiles',
 };
 
 /** The files worth compressing: text, and the engine's wasm. Pictures and fonts are compressed already. */
@@ -173,7 +174,7 @@ function withDirective(policy, name, sources) {
  * The policy a response is sent with. The start page and every file get the page's own policy, and nobody
  * may frame them. Two scripts run as workers and take their policy from this header instead of the page:
  * the database worker gets a narrower one, and the service worker, which fetches the map's tiles on the
- * page's behalf, may connect to wherever the page may take images from.
+ * page's behalf, may connect to wherever the page may take images from or connect to.
  */
 export function policyFor(file, pagePolicy) {
   const name = basename(file);
@@ -185,9 +186,14 @@ export function policyFor(file, pagePolicy) {
     name === 'ngsw-worker.js' ||
     name === 'safety-worker.js'
   ) {
-    const images = directives(pagePolicy).find((d) => d.split(/\s+/)[0] === 'img-src');
-    const sources = new Set(['connect-src', "'self'", ...(images?.split(/\s+/).slice(1) ?? [])]);
-    sources.delete('connect-src');
+    const sourcesOf = (name) =>
+      directives(pagePolicy)
+        .find((d) => d.split(/\s+/)[0] === name)
+        ?.split(/\s+/)
+        .slice(1) ?? [];
+    // It also fetches for the page what the page may fetch itself (a map archive's downloads).
+    const sources = new Set(["'self'", ...sourcesOf('img-src'), ...sourcesOf('connect-src')]);
+    sources.delete('blob:');
     sources.delete('data:');
     policy = withDirective(pagePolicy, 'connect-src', [...sources].join(' '));
   } else {

@@ -25,6 +25,11 @@ export interface BuildSettings {
   readonly makerUrl: string;
   readonly makerAboutUrl: string;
   readonly makerContactUrl: string;
+  /**
+   * A map archive (PMTiles) that answers range requests, from which the offline maps sheet downloads the
+   * area in view; empty: only adding a map file is offered.
+   */
+  readonly offlineMapArchiveUrl: string;
 }
 
 /** The defaults, in the one file that the build script, the Capacitor config and the start page's edit read too. */

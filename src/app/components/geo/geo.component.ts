@@ -4,8 +4,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  OnDestroy,
   Injector,
+  OnDestroy,
   OnInit,
   ViewChild,
   inject,
@@ -16,7 +16,7 @@ import * as L from './map-library';
 import type { LatLng } from '../../model/lat-lng';
 import { GoToCoordinates } from './go-to/go-to-coordinates';
 import { incomingLinkText } from '../../shell/app-links/incoming-link';
-import { POSITION } from '../../platform/position';
+import { POSITION, type PositionReading } from '../../platform/position';
 import {
   fadingPopupsLetTapsThrough,
   focusFollowsTheMarker,
@@ -32,9 +32,12 @@ import { SessionService } from '../../services/session.service';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 import { GuidanceOnMap } from './guidance/guidance-on-map';
 import { KeptPlacesOnMap } from './places-layer/kept-places-on-map';
+import type { OfflineMapsOnMap } from './offline-maps/offline-maps-on-map';
 import { MARKED_ZOOM, MapMarker } from './marker/map-marker';
 import { PositionHelp } from './position-help/position-help';
-import { tileLayer } from './map-options';
+import { TILE_ATTRIBUTION, tileLayer } from './map-options';
+import { showOwnPosition } from './own-position/own-position-on-map';
+import { showWorldMap } from './world-map/world-map-on-map';
 import { PlaceCapture } from './tap/place-capture';
 import { wrappedTap, type MapTap } from './tap/map-tap';
 
@@ -75,6 +78,10 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   map: L.Map | undefined;
   /** Every kept place as a dot, loaded once the screen has made its first marking. */
   readonly keptPlaces = inject(KeptPlacesOnMap);
+  /** The user's offline maps, drawn from the first marking on; their code comes with the first use. */
+  private offlineMaps: Promise<OfflineMapsOnMap> | undefined;
+  /** Where the last position request found the user; a dot of its own marks it. */
+  private ownPosition: PositionReading | undefined;
   private destroyed = false;
 
   /** The one marker the screen shows; none until the first marking. */
@@ -108,6 +115,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.mapMarker.stop();
     this.keptPlaces.stop();
     this.guidance.end();
+    void this.offlineMaps?.then((part) => part.stop());
     this.map?.remove();
   }
 
@@ -117,7 +125,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       this.session.zoom,
     );
     map.attributionControl.setPrefix(false);
-    tileLayer(this.session.KEY).addTo(map);
+    // With no token every tile would be refused: the world map alone is drawn, under the same attribution.
+    if (this.session.KEY) tileLayer(this.session.KEY).addTo(map);
+    else map.attributionControl.addAttribution(TILE_ATTRIBUTION);
     map.on('click', (event: L.LeafletMouseEvent) => this.markerClick(wrappedTap(event)));
     tapsByKeyboard(map);
     fadingPopupsLetTapsThrough(map);
@@ -155,6 +165,12 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     void this.goToCoordinates.open((position) => this.showPosition(position));
   }
 
+  /** The "Offline maps" sheet. */
+  openOfflineMaps(): void {
+    const map = this.map;
+    if (map) void this.offlineMapsPart().then((part) => part.openSheet(map));
+  }
+
   refresh(): void {
     this.map?.invalidateSize();
     this.markCurrentPosition();
@@ -184,6 +200,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.position.getCurrentPosition().then(
       (where) => {
         this.session.knownPosition = { latitude: where.latitude, longitude: where.longitude };
+        this.ownPosition = where;
         this.setMarker('', where.latitude, where.longitude, true);
       },
       (error: unknown) => {
@@ -214,15 +231,28 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (this.destroyed || !this.map) return;
-        void this.keptPlaces.start({
-          map: this.map,
-          tapPlace: (lat, lng) => this.markerClick({ latlng: { lat, lng } }),
-          movePlace: (place, lat, lng) => {
-            this.admob.closeBanner();
-            return this.openDialog(place.id, place.description, numberText(lat), numberText(lng));
-          },
-        });
+        const map = this.map;
+        void this.offlineMapsPart().then((part) => part.start(map));
+        showOwnPosition(map, this.ownPosition, this.catalogue);
+        // The world map's file comes once the kept places have been read: the database's own files first.
+        void this.keptPlaces
+          .start({
+            map,
+            tapPlace: (lat, lng) => this.markerClick({ latlng: { lat, lng } }),
+            movePlace: (place, lat, lng) => {
+              this.admob.closeBanner();
+              return this.openDialog(place.id, place.description, numberText(lat), numberText(lng));
+            },
+          })
+          .finally(() => showWorldMap(map));
       }),
     );
+  }
+
+  private offlineMapsPart(): Promise<OfflineMapsOnMap> {
+    this.offlineMaps ??= import('./offline-maps/offline-maps-on-map').then(
+      (part) => new part.OfflineMapsOnMap(this.injector),
+    );
+    return this.offlineMaps;
   }
 }

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { PositionOptions } from '@capacitor/geolocation';
-import type { LatLng } from '../../model/lat-lng';
-import { PositionFacility } from '../position';
+import type { PositionFacility, PositionReading } from '../position';
 import { GEOLOCATION_PLUGIN } from './capacitor-plugins';
 
 /**
@@ -22,8 +21,8 @@ export class CapacitorPosition implements PositionFacility {
   private readonly geolocation = inject(GEOLOCATION_PLUGIN);
 
   /** Rejects with the plugin's error as it comes. */
-  async getCurrentPosition(): Promise<LatLng> {
+  async getCurrentPosition(): Promise<PositionReading> {
     const { coords } = await this.geolocation.getCurrentPosition(CAPACITOR_POSITION_OPTIONS);
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
   }
 }

@@ -17,6 +17,8 @@ import { KEPT_FILES } from '../kept-files';
 import { SHARED_FILES } from '../shared-file';
 import { SYNC_HTTP } from '../sync-http';
 import { LASTING_STORAGE } from '../lasting-storage';
+import { mapFilesOnDemand } from '../web/map-files-on-demand';
+import { MAP_FILES } from '../map-files';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
 import { SHARE } from '../share';
@@ -71,5 +73,7 @@ export function provideCapacitorFacilities(): (Provider | EnvironmentProviders)[
     { provide: SYNC_HTTP, useFactory: made((f) => f.CapacitorSyncHttp) },
     { provide: KEPT_FILES, useFactory: made((f) => f.CapacitorKeptFiles) },
     { provide: SHARED_FILES, useFactory: made((f) => f.CapacitorSharedFiles) },
+    // The web view's private file system serves the phone apps as it serves a browser tab.
+    { provide: MAP_FILES, useFactory: mapFilesOnDemand },
   ];
 }

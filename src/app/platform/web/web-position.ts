@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { browserGeolocation } from '../browser-features';
-import type { LatLng } from '../../model/lat-lng';
-import { PositionFacility } from '../position';
+import type { PositionFacility, PositionReading } from '../position';
 
 /** No high accuracy, no time limit, never a cached position. */
 export const WEB_POSITION_OPTIONS: PositionOptions = {
@@ -12,7 +11,7 @@ export const WEB_POSITION_OPTIONS: PositionOptions = {
 
 @Injectable()
 export class WebPosition implements PositionFacility {
-  getCurrentPosition(): Promise<LatLng> {
+  getCurrentPosition(): Promise<PositionReading> {
     return new Promise((resolve, reject) => {
       const geolocation = browserGeolocation();
       if (!geolocation) {
@@ -20,7 +19,12 @@ export class WebPosition implements PositionFacility {
         return;
       }
       geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        ({ coords }) =>
+          resolve({
+            latitude: coords.latitude,
+            longitude: coords.longitude,
+            accuracy: coords.accuracy,
+          }),
         (error) => reject(error),
         WEB_POSITION_OPTIONS,
       );

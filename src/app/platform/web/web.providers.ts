@@ -11,6 +11,7 @@ import { KEPT_FILES } from '../kept-files';
 import { SHARED_FILES } from '../shared-file';
 import { SYNC_HTTP } from '../sync-http';
 import { LASTING_STORAGE } from '../lasting-storage';
+import { MAP_FILES } from '../map-files';
 import { OPEN_LINK } from '../open-link';
 import { POSITION } from '../position';
 import { SHARE } from '../share';
@@ -28,6 +29,7 @@ import { WebLastingStorage } from './web-lasting-storage';
 import { WebOpenLink } from './web-open-link';
 import { WebPosition } from './web-position';
 import { WebShare } from './web-share';
+import { mapFilesOnDemand } from './map-files-on-demand';
 
 /** The phone's facilities as a browser tab offers them; there is no ad network in a browser. */
 export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
@@ -49,5 +51,6 @@ export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
     { provide: SYNC_HTTP, useFactory: () => new WebSyncHttp() },
     { provide: KEPT_FILES, useClass: WebKeptFiles },
     { provide: SHARED_FILES, useFactory: () => new WebSharedFiles() },
+    { provide: MAP_FILES, useFactory: mapFilesOnDemand },
   ];
 }

@@ -17,9 +17,15 @@ export function focusAfterRowRemoval(screen: HTMLElement): () => void {
   };
 }
 
-/** Puts focus on the button of the row at `index` among the rows in the page (0 is the top one); false if none. */
+/**
+ * Puts focus on the action button of the row at `index` among the rows in the page (0 is the top one): the
+ * button of its action column (go, delete or select), ahead of any other button the row holds; false if none.
+ */
 export function focusRowButton(screen: HTMLElement, index: number): boolean {
-  const button = rowsOf(screen)[index]?.querySelector<HTMLElement>('button');
+  const row = rowsOf(screen)[index];
+  const button =
+    row?.querySelector<HTMLElement>('.button-cell button') ??
+    row?.querySelector<HTMLElement>('button');
   button?.focus();
   return button != null;
 }
