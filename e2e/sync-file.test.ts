@@ -42,9 +42,16 @@ async function putSharedFile(page: Page, text: string): Promise<void> {
 }
 
 async function syncWithFile(device: Device): Promise<string> {
+  // The summary of an earlier sync may still show: only a bar that opens after this sync's start counts.
+  await device.page.evaluate(() => {
+    for (const bar of document.querySelectorAll('mat-snack-bar-container'))
+      bar.setAttribute('data-earlier', '');
+  });
   await device.openMenu();
   await device.page.getByRole('menuitem', { name: 'Sync with a file…' }).click();
-  const bar = device.page.locator('mat-snack-bar-container .mat-mdc-snack-bar-label').last();
+  const bar = device.page
+    .locator('mat-snack-bar-container:not([data-earlier]) .mat-mdc-snack-bar-label')
+    .last();
   await expect(bar).toHaveText(
     /^\s*(\d+ (added|changed|deleted|sent)|Already the same|Not synced)/,
   );

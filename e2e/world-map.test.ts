@@ -222,6 +222,8 @@ test.describe('the dot of the user’s own position', () => {
         return Math.hypot(dot.x - marker.x, dot.y - marker.y) < 2 && width > 33 && width < 50;
       })
       .toBe(true);
+    // Leaflet takes no new zoom while one is animating: the next step waits for the zoom out to end.
+    await expect(page.locator('.leaflet-map-pane.leaflet-zoom-anim')).toHaveCount(0);
     await page.locator('.leaflet-control-zoom-in').click();
     await expect.poll(async () => (await circle.boundingBox())!.width).toBeGreaterThan(70);
 
