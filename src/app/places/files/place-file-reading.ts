@@ -1,5 +1,4 @@
 import type { SqlValue } from '../../platform/sql/sql-protocol';
-import { readPlacesFile } from './place-readers';
 import {
   FileRefused,
   type FileContents,
@@ -117,6 +116,8 @@ export function warmReader(): void {
 
 /** Reads the file on this thread: its places, or, for a database file, the rows of its query. */
 export async function readPlacesHere(request: ReadRequest): Promise<ReadResult> {
+  // The readers come with the first file: the screens that offer an import do not load them.
+  const { readPlacesFile } = await import('./place-readers');
   const read = readPlacesFile(request.name, request.bytes);
   if (read.format !== 'database-file') return read;
   // The engine comes only for a database file: reading the other kinds does not wait for its code.

@@ -5,6 +5,8 @@ import {
   type ReadAnswer,
   type ReadRequest,
 } from './place-file-reading';
+// Loaded with the worker, which starts ahead of its file.
+import './place-readers';
 
 // Reads a picked file off the page's thread, so that the screen keeps answering while a large file is parsed.
 

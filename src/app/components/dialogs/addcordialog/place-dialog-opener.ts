@@ -70,8 +70,9 @@ export class PlaceDialogOpener {
    * Once per page, when idle: loads the dialog's code and pictures, then opens, lays out and closes a dialog
    * in one task, so it is never painted and answers nothing.
    * @param stillWanted says no once the screen that asked is gone; nothing is opened then.
+   * @param sample what the unseen dialog shows: the opener's own parts (its list line) are made ahead too.
    */
-  warmUp(stillWanted: () => boolean): void {
+  warmUp(stillWanted: () => boolean, sample: Partial<CoordinatesDialogData> = {}): void {
     if (this.warmUpAsked) return;
     this.warmUpAsked = true;
     whenIdle(() => {
@@ -79,7 +80,7 @@ export class PlaceDialogOpener {
         .then((dialog) => {
           dialog.keepDialogPictures();
           whenIdle(() => {
-            if (stillWanted()) this.openUnseen(dialog);
+            if (stillWanted()) this.openUnseen(dialog, sample);
           });
         })
         .catch(() => undefined);
@@ -103,11 +104,11 @@ export class PlaceDialogOpener {
     return { autoFocus: 'dialog', ...extra, width: '300px', data, injector: this.injector };
   }
 
-  private openUnseen(lazy: LazyPlaceDialog): void {
+  private openUnseen(lazy: LazyPlaceDialog, sample: Partial<CoordinatesDialogData>): void {
     const dialog: PlaceDialogRef = lazy.openPlaceDialog(
       this.injector,
       this.configFor(
-        { ...SAMPLE },
+        { ...SAMPLE, ...sample },
         {
           panelClass: WARM_UP_CLASS,
           backdropClass: WARM_UP_CLASS,

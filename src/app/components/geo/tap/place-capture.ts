@@ -130,7 +130,9 @@ export class PlaceCapture implements OnDestroy {
     if (this.firstTapPrepared) return;
     this.firstTapPrepared = true;
     whenIdle(() => this.device.localDateTimeText(new Date()));
-    this.placeDialog.warmUp(stillWanted);
+    // With a list line that reads nothing: the line's parts are made ahead like the rest of the dialog.
+    const list = new PlaceListChoice(this.coordinatesService.lists, this.listChoices.lastChosen);
+    this.placeDialog.warmUp(stillWanted, { list });
   }
 
   ngOnDestroy(): void {
