@@ -4,8 +4,9 @@ import { CoordinatesModel } from '../model/coordinates.model';
 import type { SqlValue } from '../platform/sql/sql-engine';
 import type { LocalPlace } from '../places/sync/sync-plan';
 import type { SyncWrites } from '../places/sync/sync-run';
+import { onDemand } from '../platform/on-demand';
 import { DatabaseService, type ResultSet } from './database.service';
-import { PlaceListStore } from './place-list-store';
+import type { PlaceLists } from './place-list-store';
 import { placeRow, putBackParams, type PlaceRow } from './place-rows';
 import {
   DELETE_PLACE,
@@ -17,17 +18,8 @@ import {
 } from './place-statements';
 
 export type { PlaceRow } from './place-rows';
-import {
-  COPY_PLACES,
-  COPY_SEQUENCES,
-  SYNC_ROWS,
-  isDatabaseFile,
-  localPlaceOf,
-  putBackChanges,
-  rowsCopy,
-  rowsOfCopy,
-  syncChanges,
-} from './sync-statements';
+
+type SyncStatements = typeof import('./sync-statements');
 
 /** The table of kept places, as the listing hands it to `getAll`. */
 export const TABLE_NAME = 'COORDINATES';
@@ -187,6 +179,7 @@ export class CoordinatesService {
 
   /** Every place whose coordinates are numbers, as sync reads it: its number and its values as text. */
   async syncPlaces(): Promise<LocalPlace[]> {
+    const { SYNC_ROWS, localPlaceOf } = await this.syncStatements();
     const result = await this.databaseService.excuteQuery(SYNC_ROWS, []);
     const places: LocalPlace[] = [];
     for (let i = 0; i < result.rows.length; i++) {
@@ -198,6 +191,7 @@ export class CoordinatesService {
 
   /** Writes a sync's changes in one transaction; completes with the numbers of the new places, in order. */
   async applySync(plan: SyncWrites): Promise<number[]> {
+    const { syncChanges } = await this.syncStatements();
     const first = await this.databaseService.applyChanges(syncChanges(plan, PLACE_SEQUENCE));
     return plan.inserts.map((_, i) => first + i);
   }
@@ -207,6 +201,7 @@ export class CoordinatesService {
    * phone's engine) its rows and sequences as JSON.
    */
   async databaseCopy(): Promise<Uint8Array> {
+    const { COPY_PLACES, COPY_SEQUENCES, rowsCopy } = await this.syncStatements();
     try {
       return await this.databaseService.exportCopy();
     } catch {
@@ -221,6 +216,8 @@ export class CoordinatesService {
    * in one transaction; the sequence never goes back. Completes with the count of places put back.
    */
   async putBackCopy(copy: Uint8Array): Promise<number> {
+    const { COPY_PLACES, COPY_SEQUENCES, isDatabaseFile, putBackChanges, rowsOfCopy } =
+      await this.syncStatements();
     let rows: Record<string, SqlValue>[];
     let sequences: Record<string, SqlValue>[];
     if (isDatabaseFile(copy)) {
@@ -233,10 +230,45 @@ export class CoordinatesService {
     return rows.length;
   }
 
+  /** The statements of a sync and of its put-back, whose code comes with the first sync. */
+  private syncStatements(): Promise<SyncStatements> {
+    return import('./sync-statements');
+  }
+
   // Lists of places: their two tables and every statement on them.
 
-  /** The lists, the places' memberships and the transactions that touch both places and lists. */
-  readonly lists = new PlaceListStore(this.databaseService);
+  private placeLists: PlaceLists | undefined;
+
+  /**
+   * The lists, the places' memberships and the transactions that touch both places and lists. Their code
+   * is loaded when they are first asked for, not with the app: a call made before it has come waits for it.
+   */
+  get lists(): PlaceLists {
+    return (this.placeLists ??= onDemand(
+      () =>
+        import('./place-list-store').then(
+          ({ PlaceListStore }) => new PlaceListStore(this.databaseService),
+        ),
+      [
+        'tablesPresent',
+        'all',
+        'memberships',
+        'listOf',
+        'cleanUp',
+        'make',
+        'rename',
+        'recolour',
+        'deleteList',
+        'putBackList',
+        'savePlace',
+        'moveToList',
+        'deletePlaces',
+        'putBackPlaces',
+        'keptRows',
+        'importPlaces',
+      ],
+    ));
+  }
 }
 
 function allRows(result: ResultSet): Record<string, SqlValue>[] {

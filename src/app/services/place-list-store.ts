@@ -1,3 +1,4 @@
+import type { AsyncMethodOf } from '../platform/on-demand';
 import type { SqlValue } from '../platform/sql/sql-engine';
 import type { SqlStep } from '../platform/sql/sql-protocol';
 import type { ListChoice, ListMembership, PlaceList } from '../places/lists/place-list';
@@ -83,6 +84,9 @@ export interface DeletedList extends DeletedPlaces {
 
 /** What happens to a deleted list's places: they stay in no list, or they are deleted with it. */
 export type ListPlacesFate = 'unlist' | 'delete';
+
+/** What the place store hands out of the lists' store: every one of its methods. */
+export type PlaceLists = Pick<PlaceListStore, AsyncMethodOf<PlaceListStore>>;
 
 /** Rows of parameters of one statement, one row per item. */
 function each<T>(items: readonly T[], params: (item: T) => readonly SqlValue[]): SqlValue[][] {

@@ -9,9 +9,11 @@ import {
   OnInit,
   ViewChild,
   inject,
+  runInInjectionContext,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
+import { from, of, switchMap } from 'rxjs';
 import * as L from './map-library';
 import type { LatLng } from '../../model/lat-lng';
 import { GoToCoordinates } from './go-to/go-to-coordinates';
@@ -38,13 +40,14 @@ import { PositionHelp } from './position-help/position-help';
 import { TILE_ATTRIBUTION, tileLayer } from './map-options';
 import { showOwnPosition } from './own-position/own-position-on-map';
 import { showWorldMap } from './world-map/world-map-on-map';
-import { PlaceCapture } from './tap/place-capture';
+import type { PlaceCapture } from './tap/place-capture';
+import type { OpenedPlaceDialog } from '../dialogs/addcordialog/place-dialog-opener';
 import { wrappedTap, type MapTap } from './tap/map-tap';
 
 export type { MapTap } from './tap/map-tap';
 
 /** The parts of the map screen, one of each per screen. */
-export const MAP_SCREEN_PARTS = [MapMarker, PlaceCapture, KeptPlacesOnMap, GuidanceOnMap];
+export const MAP_SCREEN_PARTS = [MapMarker, KeptPlacesOnMap, GuidanceOnMap];
 
 @Component({
   selector: 'app-geo',
@@ -65,7 +68,6 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly mapMarker = inject(MapMarker);
   private readonly positionHelp = inject(PositionHelp);
-  private readonly capture = inject(PlaceCapture);
   private readonly injector = inject(Injector);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
@@ -80,6 +82,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly keptPlaces = inject(KeptPlacesOnMap);
   /** The user's offline maps, drawn from the first marking on; their code comes with the first use. */
   private offlineMaps: Promise<OfflineMapsOnMap> | undefined;
+  /** How the screen keeps places: its code comes with the first marking, or with a tap before it. */
+  private capture: PlaceCapture | undefined;
+  private captureLoading: Promise<PlaceCapture | undefined> | undefined;
   /** Where the last position request found the user; a dot of its own marks it. */
   private ownPosition: PositionReading | undefined;
   private destroyed = false;
@@ -115,6 +120,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.mapMarker.stop();
     this.keptPlaces.stop();
     this.guidance.end();
+    this.capture?.ngOnDestroy();
     void this.offlineMaps?.then((part) => part.stop());
     this.map?.remove();
   }
@@ -137,7 +143,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     this.mapMarker.attach(map, {
       tapped: (tap) => this.markerClick(tap),
       marked: () => {
-        this.capture.prepareFirstTap(() => !this.destroyed);
+        void this.placeCapture().then((capture) => capture?.prepareFirstTap(() => !this.destroyed));
         this.showKeptPlaces();
       },
     });
@@ -189,11 +195,26 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   markerClick(tap: MapTap): void {
-    this.capture.take(tap);
+    if (this.capture) this.capture.take(tap);
+    else void this.placeCapture().then((capture) => capture?.take(tap));
   }
 
-  openDialog(id: number, description: string, latitude: string, longitude: string) {
-    return this.capture.openDialog(id, description, latitude, longitude);
+  openDialog(
+    id: number,
+    description: string,
+    latitude: string,
+    longitude: string,
+  ): OpenedPlaceDialog {
+    if (this.capture) return this.capture.openDialog(id, description, latitude, longitude);
+    // Without its code the dialog ends as one dismissed without an answer.
+    const dialog = this.placeCapture().then((capture) =>
+      capture?.openDialog(id, description, latitude, longitude),
+    );
+    return {
+      beforeClosed: () =>
+        from(dialog).pipe(switchMap((opened) => opened?.beforeClosed() ?? of(undefined))),
+      opened: dialog.then((opened) => opened?.opened),
+    };
   }
 
   private markCurrentPosition(): void {
@@ -247,6 +268,25 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
           .finally(() => showWorldMap(map));
       }),
     );
+  }
+
+  /**
+   * The screen's way of keeping places, made once its code is here; undefined when the code could not be
+   * had (offline before it was ever fetched), and the next tap tries again.
+   */
+  private placeCapture(): Promise<PlaceCapture | undefined> {
+    this.captureLoading ??= import('./tap/place-capture').then(
+      ({ PlaceCapture }) => {
+        if (this.destroyed) return undefined;
+        return (this.capture = runInInjectionContext(this.injector, () => new PlaceCapture()));
+      },
+      (error: unknown) => {
+        this.captureLoading = undefined;
+        logFailure(error);
+        return undefined;
+      },
+    );
+    return this.captureLoading;
   }
 
   private offlineMapsPart(): Promise<OfflineMapsOnMap> {

@@ -20,15 +20,11 @@ import { WebAppLifecycle } from './web-app-lifecycle';
 import { WebClipboard } from './web-clipboard';
 import { WebConfirm } from './web-confirm';
 import { WebDevice } from './web-device';
-import { WebFileSaver } from './web-file-saver';
-import { WebFileShare } from './web-file-share';
-import { WebKeptFiles } from './web-kept-files';
-import { WebSharedFiles } from './web-shared-files';
-import { WebSyncHttp } from './web-sync-http';
 import { WebLastingStorage } from './web-lasting-storage';
 import { WebOpenLink } from './web-open-link';
 import { WebPosition } from './web-position';
 import { WebShare } from './web-share';
+import { onDemand } from '../on-demand';
 import { mapFilesOnDemand } from './map-files-on-demand';
 
 /** The phone's facilities as a browser tab offers them; there is no ad network in a browser. */
@@ -46,11 +42,40 @@ export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
     { provide: APP_LIFECYCLE, useClass: WebAppLifecycle },
     { provide: AD_BANNER, useValue: null },
     { provide: LASTING_STORAGE, useClass: WebLastingStorage },
-    { provide: FILE_SAVER, useClass: WebFileSaver },
-    { provide: FILE_SHARE, useFactory: () => new WebFileShare(inject(FILE_SAVER)) },
-    { provide: SYNC_HTTP, useFactory: () => new WebSyncHttp() },
-    { provide: KEPT_FILES, useClass: WebKeptFiles },
-    { provide: SHARED_FILES, useFactory: () => new WebSharedFiles() },
+    // The list screen's facilities: their code comes when the screen's parts first ask for them.
+    {
+      provide: FILE_SAVER,
+      useFactory: () =>
+        onDemand(() => import('./web-file-saver').then((m) => new m.WebFileSaver()), ['save']),
+    },
+    {
+      provide: FILE_SHARE,
+      useFactory: () => {
+        const saver = inject(FILE_SAVER);
+        return onDemand(
+          () => import('./web-file-share').then((m) => new m.WebFileShare(saver)),
+          ['shareFile'],
+        );
+      },
+    },
+    {
+      provide: SYNC_HTTP,
+      useFactory: () =>
+        onDemand(() => import('./web-sync-http').then((m) => new m.WebSyncHttp()), ['request']),
+    },
+    {
+      provide: KEPT_FILES,
+      useFactory: () =>
+        onDemand(
+          () => import('./web-kept-files').then((m) => new m.WebKeptFiles()),
+          ['read', 'write', 'remove'],
+        ),
+    },
+    {
+      provide: SHARED_FILES,
+      useFactory: () =>
+        onDemand(() => import('./web-shared-files').then((m) => new m.WebSharedFiles()), ['pick']),
+    },
     { provide: MAP_FILES, useFactory: mapFilesOnDemand },
   ];
 }

@@ -1,4 +1,5 @@
-import { guardBackdropFromRepeatClicks, wrappedLongitude } from './map-tap';
+import { wrappedLongitude } from './map-tap';
+import { guardBackdropFromRepeatClicks } from './tap-gate';
 
 describe('wrappedLongitude', () => {
   it.each<[number, number]>([

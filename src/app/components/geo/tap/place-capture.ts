@@ -19,7 +19,8 @@ import { PlaceListChoice } from '../../dialogs/addcordialog/list-line/place-list
 import { ListChoices } from '../../../places/lists/list-choices';
 import { MapMarker } from '../marker/map-marker';
 import { KeptPlacesOnMap } from '../places-layer/kept-places-on-map';
-import { TapGate, guardBackdropFromRepeatClicks, isRepeatClick, type MapTap } from './map-tap';
+import type { MapTap } from './map-tap';
+import { TapGate, guardBackdropFromRepeatClicks, isRepeatClick } from './tap-gate';
 
 /**
  * How the map screen keeps places: a tap is looked up (or given a new number), shown in the place dialog,

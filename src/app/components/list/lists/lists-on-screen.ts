@@ -1,7 +1,7 @@
 import { computed, signal, type Signal, type WritableSignal } from '@angular/core';
 import type { ListFilter } from '../../../places/lists/list-choices';
 import type { ListChoice, PlaceList } from '../../../places/lists/place-list';
-import type { PlaceListStore } from '../../../services/place-list-store';
+import type { PlaceLists } from '../../../services/place-list-store';
 
 /**
  * The lists as the list screen shows them: every list, which list each place is in, and the screen's
@@ -16,7 +16,7 @@ export class ListsOnScreen {
   private readonly byId = computed(() => new Map(this.lists().map((list) => [list.id, list])));
 
   constructor(
-    private readonly store: PlaceListStore,
+    private readonly store: PlaceLists,
     /** The filter, kept for the run. */
     readonly filter: WritableSignal<ListFilter>,
   ) {}

@@ -15,7 +15,7 @@ import type { PlaceList } from '../../../places/lists/place-list';
 import { CONFIRM } from '../../../platform/confirm';
 import { fill } from '../../../services/catalogue-fill';
 import { logFailure } from '../../../services/failure-line';
-import type { ListPlacesFate, PlaceListStore } from '../../../services/place-list-store';
+import type { ListPlacesFate, PlaceLists } from '../../../services/place-list-store';
 import { TextCatalogueService } from '../../../services/text-catalogue.service';
 import { TranslatePipe } from '../../../services/translate.pipe';
 import type { ListsOnScreen } from './lists-on-screen';
@@ -26,7 +26,7 @@ const UNDO_MS = 6000;
 /** What the sheet works on: the screen's lists, the store, and what to do once places changed. */
 export interface ListsSheetData {
   readonly lists: ListsOnScreen;
-  readonly store: PlaceListStore;
+  readonly store: PlaceLists;
   /** The lists or the places changed: the screen reads them again. */
   readonly changed: () => void;
 }

@@ -51,8 +51,12 @@ export async function syncWithFile(
   tell(outcome.line);
 }
 
-/** Whether the menu offers to put the places back as they were before the last sync. */
+/**
+ * Whether the menu offers to put the places back as they were before the last sync. Asked as the menu
+ * opens, it also makes the file picker ahead, so that its code is here when a pick has to start in the tap.
+ */
 export function canPutBack(injector: Injector): Promise<boolean> {
+  injector.get(SHARED_FILES);
   return runnerFor(injector).canPutBack();
 }
 

@@ -6,7 +6,7 @@ import {
   type ListNameFault,
 } from '../../../../places/lists/list-name';
 import type { ListChoice, PlaceList } from '../../../../places/lists/place-list';
-import type { PlaceListStore } from '../../../../services/place-list-store';
+import type { PlaceLists } from '../../../../services/place-list-store';
 
 /**
  * The list of the place in an open dialog: the lists to choose from, the place's list as stored and the one
@@ -26,7 +26,7 @@ export class PlaceListChoice {
   });
 
   constructor(
-    private readonly store: PlaceListStore,
+    private readonly store: PlaceLists,
     /** The list last chosen in this run, which a new place takes. */
     private readonly lastChosen: WritableSignal<ListChoice>,
   ) {}
