@@ -13,6 +13,8 @@ import {
 import { bootstrapApplication } from '@angular/platform-browser';
 import { MatButtonModule } from '@angular/material/button';
 import * as L from '../../src/app/components/geo/map-library';
+// Every default handler from the start, as a Leaflet map has them: the floor stays what it was.
+import '../../src/app/components/geo/map-handlers';
 import {
   CURRENT_POSITION_ICON,
   markerIcon,

@@ -33,7 +33,7 @@ const TOKENS = [POSITION, CONFIRM, CLIPBOARD, SHARE, OPEN_LINK, DEVICE, APP_LIFE
 describe('providePlatformFacilities', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it("in a browser tab gives the browser's facilities, no ad facility, and the back-key location strategy", () => {
+  it("in a browser tab gives the browser's facilities, no ad facility, and the back-key location strategy", async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
     TestBed.configureTestingModule({
       providers: [providePlatformFacilities(), provideShareFallback()],
@@ -45,7 +45,12 @@ describe('providePlatformFacilities', () => {
     expect(TestBed.inject(APP_LIFECYCLE)).toBeInstanceOf(WebAppLifecycle);
     expect(TestBed.inject(AD_BANNER)).toBeNull();
     expect(TestBed.inject(LASTING_STORAGE)).toBeInstanceOf(WebLastingStorage);
-    expect(TestBed.inject(FILE_SAVER)).toBeInstanceOf(WebFileSaver);
+    // The saver's code comes when it is first asked for: its calls reach the browser's download.
+    const save = vi.spyOn(WebFileSaver.prototype, 'save').mockResolvedValue();
+    const file = new Blob(['x']);
+    await TestBed.inject(FILE_SAVER).save('places.gpx', file);
+    expect(save).toHaveBeenCalledWith('places.gpx', file);
+    expect(save.mock.contexts[0]).toBeInstanceOf(WebFileSaver);
     expect(TestBed.inject(LocationStrategy)).toBe(TestBed.inject(BackKeyLocationStrategy));
   });
 

@@ -179,21 +179,12 @@ export class CoordinatesService {
 
   /** Every place whose coordinates are numbers, as sync reads it: its number and its values as text. */
   async syncPlaces(): Promise<LocalPlace[]> {
-    const { SYNC_ROWS, localPlaceOf } = await this.syncStatements();
-    const result = await this.databaseService.excuteQuery(SYNC_ROWS, []);
-    const places: LocalPlace[] = [];
-    for (let i = 0; i < result.rows.length; i++) {
-      const place = localPlaceOf(result.rows.item(i));
-      if (place) places.push(place);
-    }
-    return places;
+    return (await this.syncStatements()).syncPlaces(this.databaseService);
   }
 
   /** Writes a sync's changes in one transaction; completes with the numbers of the new places, in order. */
   async applySync(plan: SyncWrites): Promise<number[]> {
-    const { syncChanges } = await this.syncStatements();
-    const first = await this.databaseService.applyChanges(syncChanges(plan, PLACE_SEQUENCE));
-    return plan.inserts.map((_, i) => first + i);
+    return (await this.syncStatements()).applySync(this.databaseService, plan, PLACE_SEQUENCE);
   }
 
   /**
@@ -201,14 +192,7 @@ export class CoordinatesService {
    * phone's engine) its rows and sequences as JSON.
    */
   async databaseCopy(): Promise<Uint8Array> {
-    const { COPY_PLACES, COPY_SEQUENCES, rowsCopy } = await this.syncStatements();
-    try {
-      return await this.databaseService.exportCopy();
-    } catch {
-      const rows = await this.databaseService.excuteQuery(COPY_PLACES, []);
-      const sequences = await this.databaseService.excuteQuery(COPY_SEQUENCES, []);
-      return rowsCopy(allRows(rows), allRows(sequences));
-    }
+    return (await this.syncStatements()).databaseCopy(this.databaseService);
   }
 
   /**
@@ -216,18 +200,7 @@ export class CoordinatesService {
    * in one transaction; the sequence never goes back. Completes with the count of places put back.
    */
   async putBackCopy(copy: Uint8Array): Promise<number> {
-    const { COPY_PLACES, COPY_SEQUENCES, isDatabaseFile, putBackChanges, rowsOfCopy } =
-      await this.syncStatements();
-    let rows: Record<string, SqlValue>[];
-    let sequences: Record<string, SqlValue>[];
-    if (isDatabaseFile(copy)) {
-      rows = allRows(await this.databaseService.readCopy(copy, COPY_PLACES));
-      sequences = allRows(await this.databaseService.readCopy(copy, COPY_SEQUENCES));
-    } else {
-      ({ rows, sequences } = rowsOfCopy(copy));
-    }
-    await this.databaseService.applyChanges(putBackChanges(rows, sequences, PLACE_SEQUENCE));
-    return rows.length;
+    return (await this.syncStatements()).putBackCopy(this.databaseService, copy, PLACE_SEQUENCE);
   }
 
   /** The statements of a sync and of its put-back, whose code comes with the first sync. */
@@ -269,12 +242,6 @@ export class CoordinatesService {
       ],
     ));
   }
-}
-
-function allRows(result: ResultSet): Record<string, SqlValue>[] {
-  const rows: Record<string, SqlValue>[] = [];
-  for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
-  return rows;
 }
 
 function records(result: ResultSet): CoordinatesModel[] {

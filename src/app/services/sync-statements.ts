@@ -3,6 +3,7 @@ import { DELETE_PLACE, INSERT_PLACE, UPDATE_PLACE } from './place-statements';
 import type { LocalPlace } from '../places/sync/sync-plan';
 import type { SyncWrites } from '../places/sync/sync-run';
 import type { SyncPlace } from '../places/sync/sync-place';
+import type { DatabaseService, ResultSet } from './database.service';
 
 // The statements of a sync and of putting the places back as they were before it; only the place store
 // uses them.
@@ -110,4 +111,62 @@ export function rowsOfCopy(bytes: Uint8Array): {
   if (!Array.isArray(copy?.rows) || !Array.isArray(copy?.sequences))
     throw new Error('the copy of the places before the last sync cannot be read');
   return copy;
+}
+
+// What the place store runs of them, on the screen's database service.
+
+/** Every place whose coordinates are numbers, as sync reads it: its number and its values as text. */
+export async function syncPlaces(database: DatabaseService): Promise<LocalPlace[]> {
+  const result = await database.excuteQuery(SYNC_ROWS, []);
+  const places: LocalPlace[] = [];
+  for (let i = 0; i < result.rows.length; i++) {
+    const place = localPlaceOf(result.rows.item(i));
+    if (place) places.push(place);
+  }
+  return places;
+}
+
+/** Writes a sync's changes in one transaction; completes with the numbers of the new places, in order. */
+export async function applySync(
+  database: DatabaseService,
+  plan: SyncWrites,
+  seq: string,
+): Promise<number[]> {
+  const first = await database.applyChanges(syncChanges(plan, seq));
+  return plan.inserts.map((_, i) => first + i);
+}
+
+/** A copy of the places: the database file itself where the engine can copy it, else rows as JSON. */
+export async function databaseCopy(database: DatabaseService): Promise<Uint8Array> {
+  try {
+    return await database.exportCopy();
+  } catch {
+    const rows = await database.excuteQuery(COPY_PLACES, []);
+    const sequences = await database.excuteQuery(COPY_SEQUENCES, []);
+    return rowsCopy(allRows(rows), allRows(sequences));
+  }
+}
+
+/** Makes the places exactly those of a copy made by `databaseCopy`; completes with the count put back. */
+export async function putBackCopy(
+  database: DatabaseService,
+  copy: Uint8Array,
+  seq: string,
+): Promise<number> {
+  let rows: Record<string, SqlValue>[];
+  let sequences: Record<string, SqlValue>[];
+  if (isDatabaseFile(copy)) {
+    rows = allRows(await database.readCopy(copy, COPY_PLACES));
+    sequences = allRows(await database.readCopy(copy, COPY_SEQUENCES));
+  } else {
+    ({ rows, sequences } = rowsOfCopy(copy));
+  }
+  await database.applyChanges(putBackChanges(rows, sequences, seq));
+  return rows.length;
+}
+
+function allRows(result: ResultSet): Record<string, SqlValue>[] {
+  const rows: Record<string, SqlValue>[] = [];
+  for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
+  return rows;
 }

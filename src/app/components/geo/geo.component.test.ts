@@ -133,8 +133,16 @@ describe('GeoComponent', () => {
   const popupText = () =>
     fixture.nativeElement.querySelector('.leaflet-popup-content')?.textContent;
 
-  // The place dialog's code is a chunk of its own: loaded once for the file, with room for a busy machine.
-  beforeAll(() => import('../dialogs/addcordialog/lazy-place-dialog'), 20_000);
+  // The place dialog's code and the screen's way of keeping places are chunks of their own: loaded once
+  // for the file, with room for a busy machine. The screen asks for the second with its first marking.
+  beforeAll(
+    () =>
+      Promise.all([
+        import('../dialogs/addcordialog/lazy-place-dialog'),
+        import('./tap/place-capture'),
+      ]),
+    20_000,
+  );
 
   beforeEach(() => {
     world = new World();

@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  EnvironmentInjector,
   Injector,
   OnDestroy,
   OnInit,
@@ -19,12 +20,6 @@ import type { LatLng } from '../../model/lat-lng';
 import { GoToCoordinates } from './go-to/go-to-coordinates';
 import { incomingLinkText } from '../../shell/app-links/incoming-link';
 import { POSITION, type PositionReading } from '../../platform/position';
-import {
-  fadingPopupsLetTapsThrough,
-  focusFollowsTheMarker,
-  nameTheMap,
-  tapsByKeyboard,
-} from './keys/map-keys';
 import { AdModService } from '../../services/admob.service';
 import { CoordinatesService } from '../../services/coordinates.service';
 import { DatabaseService } from '../../services/database.service';
@@ -36,7 +31,6 @@ import { GuidanceOnMap } from './guidance/guidance-on-map';
 import { KeptPlacesOnMap } from './places-layer/kept-places-on-map';
 import type { OfflineMapsOnMap } from './offline-maps/offline-maps-on-map';
 import { MARKED_ZOOM, MapMarker } from './marker/map-marker';
-import { PositionHelp } from './position-help/position-help';
 import { TILE_ATTRIBUTION, tileLayer } from './map-options';
 import { showOwnPosition } from './own-position/own-position-on-map';
 import { showWorldMap } from './world-map/world-map-on-map';
@@ -67,7 +61,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly goToCoordinates = inject(GoToCoordinates);
   private readonly destroyRef = inject(DestroyRef);
   private readonly mapMarker = inject(MapMarker);
-  private readonly positionHelp = inject(PositionHelp);
+  private readonly appInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
@@ -135,11 +129,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     if (this.session.KEY) tileLayer(this.session.KEY).addTo(map);
     else map.attributionControl.addAttribution(TILE_ATTRIBUTION);
     map.on('click', (event: L.LeafletMouseEvent) => this.markerClick(wrappedTap(event)));
-    tapsByKeyboard(map);
-    fadingPopupsLetTapsThrough(map);
-    focusFollowsTheMarker(map);
-    void nameTheMap(map, this.catalogue);
     this.map = map;
+    this.takeInteractionOn(map);
     this.mapMarker.attach(map, {
       tapped: (tap) => this.markerClick(tap),
       marked: () => {
@@ -152,6 +143,17 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       panel: this.guidancePanel.nativeElement,
       keptPlaces: this.keptPlaces,
     });
+  }
+
+  /**
+   * What of the map takes part in no painting (its zooms, its keys, its names for screen readers): its
+   * code is asked for as soon as the map is made, behind the map's first tiles, and is here well before a
+   * user can reach for it.
+   */
+  private takeInteractionOn(map: L.Map): void {
+    import('./map-interaction').then(({ takeInteraction }) => {
+      if (!this.destroyed) takeInteraction(map, this.catalogue);
+    }, logFailure);
   }
 
   /** Which lists the map shows, for this run; the sheet is loaded on its first opening. */
@@ -227,7 +229,10 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       (error: unknown) => {
         writeToConsole('log', error);
         void this.router.navigate(['/error']);
-        void this.positionHelp.failed(error);
+        // The help's code comes only after a failed request; the app outlives this screen.
+        void import('./position-help/position-help').then(({ PositionHelp }) =>
+          this.appInjector.get(PositionHelp).failed(error),
+        );
       },
     );
   }

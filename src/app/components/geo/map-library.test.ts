@@ -9,9 +9,8 @@ describe('the map library', () => {
   });
   afterEach(() => area.remove());
 
-  it("gives a map every handler and control of Leaflet's defaults", () => {
-    const map = L.map(area).setView([41.39, 2.17], 15);
-    const handlers = {
+  it("gives a map every handler and control of Leaflet's defaults, all but dragging once their code has come", async () => {
+    const handlersOf = (map: L.Map) => ({
       boxZoom: map.boxZoom,
       doubleClickZoom: map.doubleClickZoom,
       dragging: map.dragging,
@@ -19,11 +18,35 @@ describe('the map library', () => {
       scrollWheelZoom: map.scrollWheelZoom,
       touchZoom: map.touchZoom,
       tapHold: (map as unknown as { tapHold?: L.Map['dragging'] }).tapHold,
+    });
+    const made = (): L.Map => {
+      const element = document.createElement('div');
+      area.append(element);
+      return L.map(element).setView([41.39, 2.17], 15);
     };
-    for (const [name, handler] of Object.entries(handlers)) expect(handler, name).toBeDefined();
-    expect(map.zoomControl).toBeDefined();
-    expect(map.attributionControl).toBeDefined();
-    map.remove();
+    const before = made();
+    expect(before.dragging.enabled()).toBe(true);
+    expect(before.zoomControl).toBeDefined();
+    expect(before.attributionControl).toBeDefined();
+
+    const { withDefaultHandlers } = await import('./map-handlers');
+    withDefaultHandlers(before);
+    // A map made after the handlers' code has them from the start; adding them again adds none twice.
+    const after = made();
+    const count = (map: L.Map) => (map as unknown as { _handlers: unknown[] })._handlers.length;
+    const handlersAfter = count(after);
+    withDefaultHandlers(after);
+    expect(count(after)).toBe(handlersAfter);
+    for (const map of [before, after]) {
+      for (const [name, handler] of Object.entries(handlersOf(map))) {
+        // Each switched on as Leaflet's option says: the long press only on a touch phone's Safari.
+        const on = Boolean((map.options as Record<string, unknown>)[name]);
+        expect(handler?.enabled(), name).toBe(on);
+        if (name !== 'tapHold') expect(on, name).toBe(true);
+      }
+      expect(count(map)).toBe(7);
+      map.remove();
+    }
   });
 
   it('puts markers with popups, tile layers and icons on it', () => {

@@ -1,11 +1,13 @@
 // The parts of Leaflet the app uses, taken from Leaflet's own modules instead of its one-file bundle: the
-// map with every one of its default handlers and controls, tile layers, markers with their icons and
-// dragging, popups, and the DOM helpers. The rest of the library (vector layers and their renderers,
-// GeoJSON, image and video overlays, tooltips, the layers and scale controls, other projections) never
-// reaches the page. Everything is typed with Leaflet's published types.
+// map with its dragging and its default controls, tile layers, markers with their icons and dragging,
+// popups, and the DOM helpers. Its other default handlers (the zooms, the keyboard, the long press) come
+// right after the map is made (map-handlers.ts). The rest of the library (vector layers and their
+// renderers, GeoJSON, image and video overlays, tooltips, the layers and scale controls, other projections)
+// never reaches the page. Everything is typed with Leaflet's published types.
 import type * as Leaflet from 'leaflet';
-// The map, and the handlers and controls its defaults switch on (each adds itself to every new map).
-import { Map as MapClass, map as createMap } from 'leaflet/src/map/index';
+// The map, and the handler and controls its defaults switch on (each adds itself to every new map).
+import { Map as MapClass, createMap } from 'leaflet/src/map/Map';
+import 'leaflet/src/map/handler/Map.Drag';
 import 'leaflet/src/control/Control.Zoom';
 import 'leaflet/src/control/Control.Attribution';
 import { Layer as LayerClass } from 'leaflet/src/layer/Layer';

@@ -93,17 +93,6 @@ function name(element: Element | null, text: string): void {
   element.setAttribute('title', text);
 }
 
-/** A marker's name for screen readers: the current position, or a kept place and its description. */
-export async function markerName(
-  texts: Texts,
-  currentLocation: boolean,
-  description: string,
-): Promise<string> {
-  if (currentLocation) return texts.get('ACCESS.HERE_MARKER');
-  const kept = await texts.get('ACCESS.PLACE_MARKER');
-  return description.trim() ? kept + ': ' + description : kept;
-}
-
 /** Frames to wait, after a marker is added, for a dialog opened from the map to hand focus back. */
 const FOCUS_WAIT_FRAMES = 10;
 

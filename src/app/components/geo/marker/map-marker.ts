@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import * as L from '../map-library';
-import { markerName } from '../keys/map-keys';
+import { markerName } from '../keys/marker-name';
 import { CURRENT_POSITION_ICON, PLACE_ICON, markerIcon, plainTextNode } from '../map-options';
 import type { MapTap } from '../tap/map-tap';
 import { SessionService } from '../../../services/session.service';

@@ -10,6 +10,8 @@ import type { PlacesLayer } from './places-layer';
 import type { PlaceOnMap } from './place-index';
 import type { KeptPlacesHost } from './places-layer-host';
 
+type LayerSetup = typeof import('./places-layer-setup');
+
 /** The list of a saved place as the dialog shows it, once its lists are known. */
 export interface SavedList {
   shown(): PlaceList | undefined;
@@ -33,6 +35,7 @@ export class KeptPlacesOnMap {
   /** The lists of the places on the map; none until read, or in a file without lists. */
   readonly lists: Signal<readonly PlaceList[]> = this.listsKept.asReadonly();
   private layer: PlacesLayer | undefined;
+  private setup: LayerSetup | undefined;
   private starting: Promise<PlacesLayer | undefined> | undefined;
   private stopped = false;
   private readonly early: [PlaceOnMap, SavedList | undefined][] = [];
@@ -48,7 +51,7 @@ export class KeptPlacesOnMap {
     const hiddenLists = () => this.listChoices.hiddenOnMap();
     this.starting ??= import('./places-layer-setup')
       .then((setup) =>
-        setup.placesLayerOn(
+        (this.setup = setup).placesLayerOn(
           { ...screen, database, catalogue, store, hiddenLists },
           (count) => this.kept.set(count),
           () => this.stopped,
@@ -74,23 +77,9 @@ export class KeptPlacesOnMap {
 
   /** A place saved through the dialog: its dot appears, or moves, in the colour of its list. */
   saved(place: PlaceOnMap, list?: SavedList): void {
-    if (!this.layer) {
-      if (this.starting) this.early.push([place, list]);
-      return;
-    }
-    const layer = this.layer;
-    const shown = list?.shown();
-    layer.listOfSaved(place.id, shown ? { listId: shown.id, colour: shown.colour } : undefined);
-    if (shown && !this.listsKept().some((known) => known.id === shown.id))
-      this.listsKept.update((lists) => [...lists, shown]);
-    void layer
-      .placeSaved({
-        id: place.id,
-        description: place.description,
-        latitude: place.latitude,
-        longitude: place.longitude,
-      })
-      .then(() => this.kept.set(layer.placeCount));
+    if (this.layer && this.setup)
+      this.setup.showSaved(this.layer, place, list?.shown(), this.listsKept, this.kept);
+    else if (this.starting) this.early.push([place, list]);
   }
 
   /** The first place kept at the dot that is the element, if it is one of the layer's dots. */
@@ -108,13 +97,8 @@ export class KeptPlacesOnMap {
 
   /** Shows the places of every list but the hidden ones (null: the places in no list). */
   async showLists(hidden: ReadonlySet<number | null>): Promise<void> {
-    const layer = this.layer;
-    if (!layer) return;
-    const { readLists } = await import('./places-layer-setup');
-    const { lists, listOf } = await readLists({ store: this.store });
-    this.listsKept.set(lists);
-    layer.setLists(listOf, hidden);
-    this.kept.set(layer.placeCount);
+    if (this.layer && this.setup)
+      await this.setup.showLists(this.layer, this.store, hidden, this.listsKept, this.kept);
   }
 
   /** Fits the view to every kept place, no closer than zoom 15. */

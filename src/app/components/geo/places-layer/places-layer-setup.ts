@@ -1,4 +1,5 @@
 import { writeToConsole } from '../../../platform/console-log';
+import type { WritableSignal } from '@angular/core';
 import type * as L from 'leaflet';
 import type { ResultSet } from '../../../services/database.service';
 import type { KeptPlacesHost } from './places-layer-host';
@@ -63,6 +64,41 @@ export async function placesLayerOn(
     (error: unknown) => writeToConsole('error', error),
   );
   return layer;
+}
+
+/** A place saved through the dialog: its dot appears, or moves, in the colour of its list. */
+export function showSaved(
+  layer: PlacesLayer,
+  place: PlaceOnMap,
+  shown: PlaceList | undefined,
+  lists: WritableSignal<readonly PlaceList[]>,
+  count: WritableSignal<number>,
+): void {
+  layer.listOfSaved(place.id, shown ? { listId: shown.id, colour: shown.colour } : undefined);
+  if (shown && !lists().some((known) => known.id === shown.id))
+    lists.update((known) => [...known, shown]);
+  void layer
+    .placeSaved({
+      id: place.id,
+      description: place.description,
+      latitude: place.latitude,
+      longitude: place.longitude,
+    })
+    .then(() => count.set(layer.placeCount));
+}
+
+/** Shows the places of every list but the hidden ones (null: the places in no list). */
+export async function showLists(
+  layer: PlacesLayer,
+  store: KeptPlacesHost['store'],
+  hidden: ReadonlySet<number | null>,
+  lists: WritableSignal<readonly PlaceList[]>,
+  count: WritableSignal<number>,
+): Promise<void> {
+  const read = await readLists({ store });
+  lists.set(read.lists);
+  layer.setLists(read.listOf, hidden);
+  count.set(layer.placeCount);
 }
 
 /** Every list, and the list and colour of each place in one. */
