@@ -235,9 +235,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       setTimeout(() => {
         if (this.destroyed || !this.map) return;
         const map = this.map;
-        void this.offlineMapsPart().then((part) => part.start(map));
         showOwnPosition(map, this.ownPosition, this.catalogue);
-        // The world map's file comes once the kept places have been read: the database's own files first.
+        // The maps beneath come once the kept places have been read: the database's own files first.
         void this.keptPlaces
           .start({
             map,
@@ -247,7 +246,11 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
               return this.openDialog(place.id, place.description, numberText(lat), numberText(lng));
             },
           })
-          .finally(() => this.worldMap?.allow());
+          .finally(() => {
+            if (this.destroyed) return;
+            void this.offlineMapsPart().then((part) => part.start(map));
+            this.worldMap?.allow();
+          });
       }),
     );
   }
