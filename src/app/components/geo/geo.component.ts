@@ -33,7 +33,7 @@ import type { OfflineMapsOnMap } from './offline-maps/offline-maps-on-map';
 import { MARKED_ZOOM, MapMarker } from './marker/map-marker';
 import { TILE_ATTRIBUTION, tileLayer } from './map-options';
 import { showOwnPosition } from './own-position/own-position-on-map';
-import { showWorldMap } from './world-map/world-map-on-map';
+import { worldMapFor, type WorldMapOfScreen } from './world-map/world-map-on-map';
 import type { PlaceCapture } from './tap/place-capture';
 import type { OpenedPlaceDialog } from '../dialogs/addcordialog/place-dialog-opener';
 import { wrappedTap, type MapTap } from './tap/map-tap';
@@ -79,6 +79,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   /** How the screen keeps places: its code comes with the first marking, or with a tap before it. */
   private capture: PlaceCapture | undefined;
   private captureLoading: Promise<PlaceCapture | undefined> | undefined;
+  /** The built-in world map beneath the map's other layers. */
+  private worldMap: WorldMapOfScreen | undefined;
   /** Where the last position request found the user; a dot of its own marks it. */
   private ownPosition: PositionReading | undefined;
   private destroyed = false;
@@ -126,8 +128,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     );
     map.attributionControl.setPrefix(false);
     // With no token every tile would be refused: the world map alone is drawn, under the same attribution.
-    if (this.session.KEY) tileLayer(this.session.KEY).addTo(map);
-    else map.attributionControl.addAttribution(TILE_ATTRIBUTION);
+    const tiles = this.session.KEY ? tileLayer(this.session.KEY).addTo(map) : undefined;
+    if (!tiles) map.attributionControl.addAttribution(TILE_ATTRIBUTION);
+    this.worldMap = worldMapFor(map, tiles);
     map.on('click', (event: L.LeafletMouseEvent) => this.markerClick(wrappedTap(event)));
     this.map = map;
     this.takeInteractionOn(map);
@@ -147,8 +150,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /**
    * What of the map takes part in no painting (its zooms, its keys, its names for screen readers): its
-   * code is asked for as soon as the map is made, behind the map's first tiles, and is here well before a
-   * user can reach for it.
+   * code is asked for as soon as the map is made, behind the map's first tiles, apart from the app's first
+   * script.
    */
   private takeInteractionOn(map: L.Map): void {
     import('./map-interaction').then(({ takeInteraction }) => {
@@ -258,9 +261,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       setTimeout(() => {
         if (this.destroyed || !this.map) return;
         const map = this.map;
-        void this.offlineMapsPart().then((part) => part.start(map));
         showOwnPosition(map, this.ownPosition, this.catalogue);
-        // The world map's file comes once the kept places have been read: the database's own files first.
+        // The maps beneath come once the kept places have been read: the database's own files first.
         void this.keptPlaces
           .start({
             map,
@@ -270,7 +272,11 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
               return this.openDialog(place.id, place.description, numberText(lat), numberText(lng));
             },
           })
-          .finally(() => showWorldMap(map));
+          .finally(() => {
+            if (this.destroyed) return;
+            void this.offlineMapsPart().then((part) => part.start(map));
+            this.worldMap?.allow();
+          });
       }),
     );
   }
