@@ -15,7 +15,7 @@ import { provideServiceWorkerRegistration } from './shell/service-worker-registr
 import { providePlatformFacilities } from './platform/platform.providers';
 import { provideSqlEngine } from './platform/sql/provide-sql-engine';
 import { provideOneLineFailures } from './services/failure-line';
-import { provideShareFallback } from './shell/share-fallback/copy-link-instead';
+import { provideShareFallback } from './shell/share-fallback/provide-share-fallback';
 import { provideStorageFaultNotices } from './shell/storage-faults/provide-storage-fault-notices';
 import { TranslatePipe } from './services/translate.pipe';
 

@@ -26,7 +26,7 @@ import { WebDevice } from './web/web-device';
 import { FILE_SAVER } from './file-saver';
 import { CapacitorFileSaver } from './capacitor/capacitor-file-saver';
 import { WebFileSaver } from './web/web-file-saver';
-import { provideShareFallback } from '../shell/share-fallback/copy-link-instead';
+import { provideShareFallback } from '../shell/share-fallback/provide-share-fallback';
 
 const TOKENS = [POSITION, CONFIRM, CLIPBOARD, SHARE, OPEN_LINK, DEVICE, APP_LIFECYCLE];
 

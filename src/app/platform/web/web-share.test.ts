@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
-import { provideShareFallback } from '../../shell/share-fallback/copy-link-instead';
+import { provideShareFallback } from '../../shell/share-fallback/provide-share-fallback';
 import { WebShare } from './web-share';
 
 function standInForShareSheet(share: ((data: ShareData) => Promise<void>) | undefined): void {

@@ -1,5 +1,11 @@
 import { LocationStrategy } from '@angular/common';
-import { EnvironmentProviders, Provider, inject } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Injector,
+  Provider,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
 import { AD_BANNER } from '../ad-banner';
 import { APP_LIFECYCLE } from '../app-lifecycle';
 import { CLIPBOARD } from '../clipboard';
@@ -17,13 +23,11 @@ import { POSITION } from '../position';
 import { SHARE } from '../share';
 import { BackKeyLocationStrategy } from './back-key-location-strategy';
 import { WebAppLifecycle } from './web-app-lifecycle';
-import { WebClipboard } from './web-clipboard';
 import { WebConfirm } from './web-confirm';
 import { WebDevice } from './web-device';
 import { WebLastingStorage } from './web-lasting-storage';
 import { WebOpenLink } from './web-open-link';
 import { WebPosition } from './web-position';
-import { WebShare } from './web-share';
 import { onDemand } from '../on-demand';
 import { mapFilesOnDemand } from './map-files-on-demand';
 
@@ -35,8 +39,25 @@ export function provideWebFacilities(): (Provider | EnvironmentProviders)[] {
     WebConfirm,
     { provide: CONFIRM, useExisting: WebConfirm },
     { provide: POSITION, useClass: WebPosition },
-    { provide: CLIPBOARD, useClass: WebClipboard },
-    { provide: SHARE, useClass: WebShare },
+    // The place dialog's facilities: their code comes when the dialog first asks for them, ahead of a tap.
+    {
+      provide: CLIPBOARD,
+      useFactory: () =>
+        onDemand(() => import('./web-clipboard').then((m) => new m.WebClipboard()), ['writeText']),
+    },
+    {
+      provide: SHARE,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return onDemand(
+          () =>
+            import('./web-share').then((m) =>
+              runInInjectionContext(injector, () => new m.WebShare()),
+            ),
+          ['share'],
+        );
+      },
+    },
     { provide: OPEN_LINK, useClass: WebOpenLink },
     { provide: DEVICE, useClass: WebDevice },
     { provide: APP_LIFECYCLE, useClass: WebAppLifecycle },

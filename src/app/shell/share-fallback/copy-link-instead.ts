@@ -1,6 +1,5 @@
-import { Injectable, Injector, inject, type Provider } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { browserClipboard } from '../../platform/browser-features';
-import { SHARE_FALLBACK } from '../../platform/share';
 import { TextCatalogueService } from '../../services/text-catalogue.service';
 
 /** As long as the copy message of the place dialog. */
@@ -28,9 +27,4 @@ export class CopyLinkInstead {
     const { MatSnackBar } = await import('@angular/material/snack-bar');
     this.injector.get(MatSnackBar).open(text, undefined, { duration: MESSAGE_MS });
   }
-}
-
-/** Binds the browser's share fallback: copy the link and say so. */
-export function provideShareFallback(): Provider {
-  return { provide: SHARE_FALLBACK, useExisting: CopyLinkInstead };
 }
