@@ -163,18 +163,18 @@ export function withStylesheetInline(page, read) {
 }
 
 /**
- * The map's first tiles need a connection to the tile service: the page opens it while the app loads. A build
- * without an access token gets no tiles from the service, so it opens no connection to it either.
+ * The map's first tiles need a connection to the tile service: the page opens it while the app loads, asked
+ * for right after the page's policy, ahead of everything else the head holds. A build without an access
+ * token gets no tiles from the service, so it opens no connection to it either.
  */
 export function withTilePreconnect(page, tileServiceUrl, accessToken) {
   if (!accessToken) return page;
   const origin = new URL(tileServiceUrl).origin;
-  const end = /<\/head\s*>/i.exec(page);
-  if (!end) throw new Error('The start page has no </head>');
+  const tag = policyTagOf(page);
+  if (!tag) throw new Error('The start page has no Content-Security-Policy tag');
+  const after = tag.at + /^<meta\b[^>]*>/i.exec(page.slice(tag.at))[0].length;
   return (
-    page.slice(0, end.index) +
-    `<link rel="preconnect" href="${escape(origin)}">` +
-    page.slice(end.index)
+    page.slice(0, after) + `<link rel="preconnect" href="${escape(origin)}">` + page.slice(after)
   );
 }
 

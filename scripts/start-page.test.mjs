@@ -94,11 +94,12 @@ test('the built page carries its stylesheet inline and opens the connection to t
     OTHER.tileServiceUrl,
     'pk.a-token',
   );
-  assert.ok(
-    page.includes(
-      `<style>${css}</style><link rel="preconnect" href="https://tiles.example.test:8443"></head>`,
-    ),
-  );
+  assert.ok(page.includes(`<style>${css}</style></head>`));
+  // The connection is asked for first thing after the page's policy, before the page's title and styles.
+  const preconnect = page.indexOf('<link rel="preconnect" href="https://tiles.example.test:8443">');
+  const policy = policyTagOf(page);
+  assert.equal(preconnect, page.indexOf('>', policy.at) + 1);
+  assert.ok(preconnect < page.indexOf('<title') && preconnect < page.indexOf('<style>'));
   assert.ok(!/rel="stylesheet"/.test(page));
   // Without a token no tile is asked of the service: no connection is opened to it.
   for (const token of ['', undefined])
