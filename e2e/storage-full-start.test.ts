@@ -55,6 +55,20 @@ test('with the storage full the app starts from the service worker, says so, and
     .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 })
     .toBe(true);
   await expect(app.popup()).toHaveText(/\S/);
+  // ... and holds every file of the app: a squeeze while it is still writing them would leave the
+  // database less room than a full device does.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const list = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+          for (const url of Object.keys(list.hashTable))
+            if (!(await caches.match(url))) return 'not all cached';
+          return 'all cached';
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe('all cached');
 
   // Each start finds the storage full to within a few pages of what is stored then.
   for (const path of ['/list', '/']) {
