@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { errorMessage } from '../platform/error-message';
 import { CoordinatesModel } from '../model/coordinates.model';
 import type { SqlValue } from '../platform/sql/sql-engine';
-import type { LocalPlace } from '../places/sync/sync-plan';
+import type { LocalPlace, LocalState } from '../places/sync/sync-plan';
 import type { SyncWrites } from '../places/sync/sync-run';
 import { DatabaseService, type ResultSet } from './database.service';
 import { PlaceListStore } from './place-list-store';
@@ -17,16 +17,21 @@ import {
 } from './place-statements';
 
 export type { PlaceRow } from './place-rows';
+import { LIST_STATEMENTS } from './place-list-store';
 import {
+  COPY_MEMBERS,
   COPY_PLACES,
   COPY_SEQUENCES,
   SYNC_ROWS,
+  SYNC_ROWS_WITH_LISTS,
   isDatabaseFile,
+  localListOf,
   localPlaceOf,
-  putBackChanges,
+  putBackSteps,
   rowsCopy,
   rowsOfCopy,
-  syncChanges,
+  syncSteps,
+  type PlacesCopy,
 } from './sync-statements';
 
 /** The table of kept places, as the listing hands it to `getAll`. */
@@ -185,52 +190,78 @@ export class CoordinatesService {
     return this.databaseService.insertNumbered(PLACE_SEQUENCE, INSERT_PLACE, rows);
   }
 
-  /** Every place whose coordinates are numbers, as sync reads it: its number and its values as text. */
-  async syncPlaces(): Promise<LocalPlace[]> {
-    const result = await this.databaseService.excuteQuery(SYNC_ROWS, []);
+  /**
+   * Every place whose coordinates are numbers, with its list, and every list, as sync reads them: the
+   * places' numbers and values as text.
+   */
+  async syncState(): Promise<LocalState> {
+    const withLists = await this.lists.tablesPresent();
+    const result = await this.databaseService.excuteQuery(
+      withLists ? SYNC_ROWS_WITH_LISTS : SYNC_ROWS,
+      [],
+    );
     const places: LocalPlace[] = [];
     for (let i = 0; i < result.rows.length; i++) {
       const place = localPlaceOf(result.rows.item(i));
       if (place) places.push(place);
     }
-    return places;
-  }
-
-  /** Writes a sync's changes in one transaction; completes with the numbers of the new places, in order. */
-  async applySync(plan: SyncWrites): Promise<number[]> {
-    const first = await this.databaseService.applyChanges(syncChanges(plan, PLACE_SEQUENCE));
-    return plan.inserts.map((_, i) => first + i);
+    const lists = withLists
+      ? allRows(await this.databaseService.excuteQuery(LIST_STATEMENTS.lists, [])).map(localListOf)
+      : [];
+    return { places, lists };
   }
 
   /**
-   * A copy of the places as they stand: the database file itself where the engine can copy it, else (the
-   * phone's engine) its rows and sequences as JSON.
+   * Writes a sync's changes to places and lists in one transaction; completes with the numbers of the new
+   * places, in order.
+   */
+  async applySync(plan: SyncWrites): Promise<number[]> {
+    const steps = syncSteps(plan, await this.lists.tablesPresent());
+    const done = await this.databaseService.transact(steps, PLACE_SEQUENCE);
+    return plan.inserts.map((_, i) => (done.first ?? 0) + i);
+  }
+
+  /**
+   * A copy of the places and lists as they stand: the database file itself where the engine can copy it,
+   * else (the phone's engine) its rows, sequences, lists and memberships as JSON.
    */
   async databaseCopy(): Promise<Uint8Array> {
     try {
       return await this.databaseService.exportCopy();
     } catch {
-      const rows = await this.databaseService.excuteQuery(COPY_PLACES, []);
-      const sequences = await this.databaseService.excuteQuery(COPY_SEQUENCES, []);
-      return rowsCopy(allRows(rows), allRows(sequences));
+      const query = async (sql: string) => allRows(await this.databaseService.excuteQuery(sql, []));
+      const withLists = await this.lists.tablesPresent();
+      return rowsCopy({
+        rows: await query(COPY_PLACES),
+        sequences: await query(COPY_SEQUENCES),
+        lists: withLists ? await query(LIST_STATEMENTS.lists) : [],
+        members: withLists ? await query(COPY_MEMBERS) : [],
+      });
     }
   }
 
   /**
-   * Makes the places exactly those of a copy made by `databaseCopy` (numbers, dates and row order included),
-   * in one transaction; the sequence never goes back. Completes with the count of places put back.
+   * Makes the places and lists exactly those of a copy made by `databaseCopy` (numbers, dates, row order,
+   * lists and memberships included), in one transaction; the sequence never goes back. Completes with the
+   * count of places put back.
    */
   async putBackCopy(copy: Uint8Array): Promise<number> {
-    let rows: Record<string, SqlValue>[];
-    let sequences: Record<string, SqlValue>[];
+    let kept: PlacesCopy;
     if (isDatabaseFile(copy)) {
-      rows = allRows(await this.databaseService.readCopy(copy, COPY_PLACES));
-      sequences = allRows(await this.databaseService.readCopy(copy, COPY_SEQUENCES));
+      const read = async (sql: string) => allRows(await this.databaseService.readCopy(copy, sql));
+      const [tables] = await read(LIST_STATEMENTS.tablesPresent);
+      const withLists = Number(tables['N']) === 2;
+      kept = {
+        rows: await read(COPY_PLACES),
+        sequences: await read(COPY_SEQUENCES),
+        lists: withLists ? await read(LIST_STATEMENTS.lists) : [],
+        members: withLists ? await read(COPY_MEMBERS) : [],
+      };
     } else {
-      ({ rows, sequences } = rowsOfCopy(copy));
+      kept = rowsOfCopy(copy);
     }
-    await this.databaseService.applyChanges(putBackChanges(rows, sequences, PLACE_SEQUENCE));
-    return rows.length;
+    await this.databaseService.transact(putBackSteps(kept, await this.lists.tablesPresent()));
+    return kept.rows.length;
   }
 
   // Lists of places: their two tables and every statement on them.
