@@ -2,14 +2,17 @@
 // of the page, the database worker's too) with the V8 sampling profiler on, read back through the source
 // maps of a production build made with maps. Prints the heaviest functions and files per thread, the
 // rendering work, the database requests of the window and, for start-up, the page's requests.
-// Usage: node bench/profile.mjs startup|bare|tap|list|save [--count N] [--skip-build] [--trace FILE]
+// Usage: node bench/profile.mjs startup|bare|floor|tap|dot|list|save [--count N] [--skip-build] [--trace FILE]
 //   (--trace: also write the Chromium trace to FILE, to open in a trace viewer)
-//   (bare: the start-up of the Leaflet baseline page, to set against the app's)
+//   (bare, floor: the start-up of the Leaflet baseline page or of the framework floor, to set against the
+//   app's; dot: a tap on a kept place's
+//   dot at the deepest zoom)
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { FLOOR_DIR, buildFloor } from './build-floor.mjs';
 import { buildPages } from './build-pages.mjs';
 import {
   TILE_HOST,
@@ -19,6 +22,7 @@ import {
   persistentContext,
 } from './browser.mjs';
 import { openMap, seed, waitSqlIdle } from './measure-places.mjs';
+import { prepareLayerContext, seedForLayer } from './measure-places-layer.mjs';
 import { seedDescription } from './seed-data.mjs';
 import { startServer } from './server.mjs';
 
@@ -41,9 +45,9 @@ const CATEGORIES = [
   'v8',
 ];
 
-if (!['startup', 'bare', 'tap', 'list', 'save'].includes(figure)) {
+if (!['startup', 'bare', 'floor', 'tap', 'dot', 'list', 'save'].includes(figure)) {
   console.error(
-    'Usage: node bench/profile.mjs startup|bare|tap|list|save [--count N] [--skip-build]',
+    'Usage: node bench/profile.mjs startup|bare|floor|tap|dot|list|save [--count N] [--skip-build]',
   );
   process.exit(2);
 }
@@ -82,11 +86,19 @@ async function main() {
   let trace;
   let notes;
   try {
-    if (figure === 'startup' || figure === 'bare') {
+    if (figure === 'floor') {
+      buildFloor({ ...process.env, TILE_SERVICE_URL: TILE_HOST, TILE_ACCESS_TOKEN: TILE_TOKEN });
+      cpSync(FLOOR_DIR, join(OUT, 'pages', 'floor'), { recursive: true });
+    }
+    if (figure === 'startup' || figure === 'bare' || figure === 'floor') {
       const context = await coldContext(browser);
       const page = await context.newPage();
       await browser.startTracing(page, { categories: CATEGORIES });
-      await page.goto(figure === 'bare' ? `${server.origin}/__bench/bare.html` : appUrl, {
+      const pages = {
+        bare: `${server.origin}/__bench/bare.html`,
+        floor: `${server.origin}/__bench/floor/index.html`,
+      };
+      await page.goto(pages[figure] ?? appUrl, {
         waitUntil: 'commit',
       });
       await page.waitForFunction(() => window.__bench.popupFrameAt !== undefined, null, {
@@ -105,8 +117,22 @@ async function main() {
       await context.close();
     } else {
       const context = await persistentContext(profileDir);
-      await seed(context, server.origin, count);
+      if (figure === 'dot') {
+        await prepareLayerContext(context);
+        await seedForLayer(context, server.origin, count);
+      } else {
+        await seed(context, server.origin, count);
+      }
       const { page } = await openMap(context, appUrl);
+      const dot = page.locator('.kept-places .kept-place-dot[tabindex="0"]').first();
+      if (figure === 'dot') {
+        await page.waitForFunction(() => window.__layer.completeAt !== undefined);
+        for (let i = 0; i < 4 && (await dot.count()) === 0; i++) {
+          await page.locator('.leaflet-control-zoom-in').click();
+          await page.waitForTimeout(400);
+        }
+        await waitSqlIdle(page);
+      }
       if (figure === 'save') {
         await page.locator('.leaflet-marker-icon').click();
         await page.waitForFunction(() => window.__bench.degreesAt !== undefined);
@@ -118,8 +144,8 @@ async function main() {
       await page.evaluate(() => window.__bench.resetTap());
       await browser.startTracing(page, { categories: CATEGORIES });
       const started = await page.evaluate(() => performance.now());
-      if (figure === 'tap') {
-        await page.locator('.leaflet-marker-icon').click();
+      if (figure === 'tap' || figure === 'dot') {
+        await (figure === 'dot' ? dot : page.locator('.leaflet-marker-icon')).click();
         await page.waitForFunction(() => window.__bench.degreesFrameAt !== undefined, null, {
           timeout: 60_000,
         });

@@ -1,6 +1,8 @@
 import { CoordinatesModel } from '../model/coordinates.model';
 import { createNodeSqlEngine, type NodeSqlEngine } from '../platform/sql/node-sql-engine.test-kit';
 import type { CoordinatesService } from './coordinates.service';
+import { DatabaseFailure } from './database-failure';
+import { errorMessage } from '../platform/error-message';
 import { failureOf } from '../../testing/failure-of.test-kit';
 import { newScreen, type ScreenServices as Screen } from '../../testing/new-screen.test-kit';
 
@@ -284,6 +286,16 @@ describe('CoordinatesService', () => {
         );
       },
     );
+
+    it('leads a failure passed on as text back to the failure behind it, with its kind', async () => {
+      await screen.database.excuteQuery('DROP TABLE COORDINATES', []);
+      const text = await failureOf(screen.store.update('d', '1', '2', 1));
+      const behind = screen.store.failureBehind(text);
+      expect(behind).toBeInstanceOf(DatabaseFailure);
+      expect((behind as DatabaseFailure).kind).toBe('statement');
+      expect(errorMessage(behind)).toBe(text);
+      expect(screen.store.failureBehind('another text')).toBeUndefined();
+    });
   });
 });
 

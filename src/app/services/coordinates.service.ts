@@ -66,6 +66,8 @@ export const IMPORTED_PLACES =
 @Injectable()
 export class CoordinatesService {
   private readonly databaseService = inject(DatabaseService);
+  /** The last failure passed on as its message text alone, kept for a screen that says why. */
+  private lastFailure: unknown;
 
   /** Every place, newest first by the time of its last add or update. */
   async getCoodinates(): Promise<CoordinatesModel[]> {
@@ -75,7 +77,9 @@ export class CoordinatesService {
 
   /** The place with this number, given as a number or as its text; `undefined` when there is none. */
   async getCoordinateFromId(_id: number | string): Promise<CoordinatesModel | undefined> {
-    const result = await messageOnFailure(this.databaseService.excuteQuery(SELECT_BY_ID, [_id]));
+    const result = await this.messageOnFailure(
+      this.databaseService.excuteQuery(SELECT_BY_ID, [_id]),
+    );
     return records(result)[0];
   }
 
@@ -84,7 +88,7 @@ export class CoordinatesService {
     _latitude: number,
     _longitude: number,
   ): Promise<CoordinatesModel | undefined> {
-    const result = await messageOnFailure(
+    const result = await this.messageOnFailure(
       this.databaseService.excuteQuery(
         'SELECT * FROM COORDINATES WHERE LATITUDE = ? AND LONGITUDE = ?',
         [_latitude, _longitude],
@@ -103,7 +107,7 @@ export class CoordinatesService {
     longitude: number | string,
     id: number | string,
   ): Promise<number> {
-    const result = await messageOnFailure(
+    const result = await this.messageOnFailure(
       this.databaseService.excuteQuery(UPDATE_PLACE, [
         description,
         latitude,
@@ -113,6 +117,24 @@ export class CoordinatesService {
       ]),
     );
     return result.rowsAffected;
+  }
+
+  /** Turns a failure into its message text alone, the form the look-ups and `update` fail with. */
+  private messageOnFailure<T>(operation: Promise<T>): Promise<T> {
+    return operation.catch((error: unknown) => {
+      this.lastFailure = error;
+      throw errorMessage(error);
+    });
+  }
+
+  /**
+   * The failure behind a message text that a look-up or `update` failed with, so that a screen can say why
+   * (the device's storage is full, say); undefined for any other text.
+   */
+  failureBehind(message: unknown): unknown {
+    return typeof message === 'string' && errorMessage(this.lastFailure) === message
+      ? this.lastFailure
+      : undefined;
   }
 
   /** Completes with 1 when the place existed, 0 when it did not. */
@@ -291,13 +313,6 @@ function records(result: ResultSet): CoordinatesModel[] {
     );
   }
   return places;
-}
-
-/** Turns a failure into its message text alone, the form the look-ups and `update` fail with. */
-function messageOnFailure<T>(operation: Promise<T>): Promise<T> {
-  return operation.catch((error: unknown) => {
-    throw errorMessage(error);
-  });
 }
 
 /**

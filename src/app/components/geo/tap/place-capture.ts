@@ -180,9 +180,12 @@ export class PlaceCapture implements OnDestroy {
         (error: unknown) => {
           logFailure(error);
           // The marker already shows the place: say that it was not kept, and offer the same step again.
-          void this.storageFaults.notSaved(this.databaseService.openFailure ?? error, () =>
-            this.storePlace(record),
-          );
+          // An update fails with its message text alone: the failure behind it says why.
+          const cause =
+            this.databaseService.openFailure ??
+            this.coordinatesService.failureBehind(error) ??
+            error;
+          void this.storageFaults.notSaved(cause, () => this.storePlace(record));
         },
       );
     // Settled results are dropped, so that the chain holds nothing of the Saves before.
