@@ -524,10 +524,12 @@ describe('sync of lists and memberships (real engine)', () => {
     await b.sync(shared);
     const rows = [...(await b.rows()), ...(await b.listRows())];
     const text = shared.text;
+    const writes = shared.writes;
     const again = await b.sync(shared);
     expect(again).toMatchObject({ changedHere: 0, sent: 0, listsHere: 0, listsSent: 0 });
     expect([...(await b.rows()), ...(await b.listRows())]).toEqual(rows);
     expect(shared.text).toBe(text);
+    expect(shared.writes).toBe(writes);
   });
 
   it('tells the lists changed here and sent apart from the places', async () => {
