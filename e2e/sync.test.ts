@@ -85,7 +85,9 @@ test.describe('sync through a WebDAV folder (Apache with mod_dav)', () => {
     await a.moveTo('Food', 'Market');
     expect(await a.sync(folder, user, password)).toBe('3 sent, lists sent: 2.');
     expect(await b.sync(folder, user, password)).toBe('3 added here, lists changed here: 2.');
-    expect(await b.listsShown()).toEqual(await a.listsShown());
+    const first = ['Food rgb(221, 17, 0) 1', 'Parks rgb(0, 102, 187) 1'];
+    await expect.poll(() => a.listsShown()).toEqual(first);
+    await expect.poll(() => b.listsShown()).toEqual(first);
 
     // Apart: A recolours a list, makes an empty one and puts a place into the list B deletes;
     // B deletes that list (its places stay) and moves a place of A's list into a new list.
@@ -99,14 +101,14 @@ test.describe('sync through a WebDAV folder (Apache with mod_dav)', () => {
     await a.sync(folder, user, password);
     await b.sync(folder, user, password);
     await a.sync(folder, user, password);
-    const lists = await a.listsShown();
-    expect(lists).toEqual(await b.listsShown());
-    expect(lists.map((line) => line.replace(/ rgb\(.*\)/, ''))).toEqual([
-      'Empty 0',
-      'Parks 0',
-      'Sights 1',
-    ]);
-    expect(lists.find((line) => line.startsWith('Parks'))).toContain('rgb(17, 85, 85)');
+    // Food is gone on both; Parks has A's colour, teal; the lists made apart are on both.
+    const lists = [
+      'Empty rgb(0, 102, 187) 0',
+      'Parks rgb(17, 85, 85) 0',
+      'Sights rgb(221, 17, 0) 1',
+    ];
+    await expect.poll(() => a.listsShown()).toEqual(lists);
+    await expect.poll(() => b.listsShown()).toEqual(lists);
     // The places of the deleted list, also the one put into it meanwhile, are in no list on both.
     const exported = await a.exported();
     expect(await b.exported()).toEqual(exported);

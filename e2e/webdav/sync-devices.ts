@@ -137,10 +137,14 @@ export class Device {
       await this.app.rows().filter({ hasText: description }).locator('button.select-row').click();
     await this.page.locator('button.move-selected').click();
     await this.page.getByRole('menuitem', { name: list }).click();
-    await expect(
-      this.page.locator('mat-snack-bar-container', { hasText: 'places moved.' }),
-    ).toBeVisible();
     await this.page.locator('button.end-selection').click();
+    for (const description of descriptions)
+      await expect(
+        this.app
+          .rows()
+          .filter({ hasText: description })
+          .getByRole('img', { name: `In list ${list}` }),
+      ).toBeVisible();
   }
 
   /** The lists as the lists sheet shows them: name, colour (rgb) and count of places, by name. */
