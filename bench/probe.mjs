@@ -1,7 +1,8 @@
 // A quick look at one or a few figures while working on them, on the app already built by `npm run bench`
 // (dist/bench): medians only, nothing written. Not a substitute for the full run, whose figures are the ones
 // the results quote.
-// Usage: node bench/probe.mjs tap|list|save|layer|dot|pan [...] [--count N] [--reps N]
+// Usage: node bench/probe.mjs tap|list|save|layer|dot|pan [...] [--count N] [--reps N] [--dist DIR]
+//   --dist  another build to time (default dist/bench), to set two builds against each other
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,7 +21,8 @@ import { startServer } from './server.mjs';
 import { median } from './stats.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const OUT = join(ROOT, 'dist', 'bench');
+const distAt = process.argv.indexOf('--dist');
+const OUT = distAt >= 0 ? resolve(process.argv[distAt + 1]) : join(ROOT, 'dist', 'bench');
 const argv = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = argv.indexOf(name);

@@ -165,6 +165,33 @@ test("the start page's scripts carry neither the vector renderer nor the world m
 });
 
 test.describe('the built-in world map, with a tile token', () => {
+  test('while the tiles come the world map is not read; the first tile that fails brings it', async ({
+    page,
+    context,
+  }) => {
+    const asked: string[] = [];
+    await page.route('**/assets/world-map/world.pmtiles', (route) => {
+      asked.push(route.request().url());
+      return route.continue();
+    });
+    const app = new AppPage(page);
+    await app.openMap();
+    await expect(app.popup()).toHaveText('You are here');
+    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    // Past the moment the map with no token asks for it: the kept places read, the page idle twice.
+    await expect(page.locator('.kept-places')).toBeAttached();
+    for (let i = 0; i < 2; i++)
+      await page.evaluate(() => new Promise((idle) => requestIdleCallback(() => idle(null))));
+    await page.waitForTimeout(1000);
+    expect(asked).toEqual([]);
+
+    await context.route(`${TILE_HOST}/**`, (route) =>
+      route.fulfill({ status: 500, body: 'tile service down' }),
+    );
+    await page.locator('.leaflet-control-zoom-out').click();
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+  });
+
   test('every tile answered 500: the world map still shows, and the tiles were asked for as always', async ({
     page,
     context,
@@ -226,6 +253,8 @@ test.describe('the dot of the user’s own position', () => {
     await expect(page.locator('.leaflet-map-pane.leaflet-zoom-anim')).toHaveCount(0);
     await page.locator('.leaflet-control-zoom-in').click();
     await expect.poll(async () => (await circle.boundingBox())!.width).toBeGreaterThan(70);
+    // A view set while a zoom still animates is undone by the zoom's end: the Save's below waits for it.
+    await expect(page.locator('.leaflet-map-pane.leaflet-zoom-anim')).toHaveCount(0);
 
     const area = (await page.locator('.map-area').boundingBox())!;
     const [dx, dy] = [-130, 120];

@@ -37,7 +37,7 @@ import { MARKED_ZOOM, MapMarker } from './marker/map-marker';
 import { PositionHelp } from './position-help/position-help';
 import { TILE_ATTRIBUTION, tileLayer } from './map-options';
 import { showOwnPosition } from './own-position/own-position-on-map';
-import { showWorldMap } from './world-map/world-map-on-map';
+import { worldMapFor, type WorldMapOfScreen } from './world-map/world-map-on-map';
 import { PlaceCapture } from './tap/place-capture';
 import { wrappedTap, type MapTap } from './tap/map-tap';
 
@@ -80,6 +80,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly keptPlaces = inject(KeptPlacesOnMap);
   /** The user's offline maps, drawn from the first marking on; their code comes with the first use. */
   private offlineMaps: Promise<OfflineMapsOnMap> | undefined;
+  /** The built-in world map beneath the map's other layers. */
+  private worldMap: WorldMapOfScreen | undefined;
   /** Where the last position request found the user; a dot of its own marks it. */
   private ownPosition: PositionReading | undefined;
   private destroyed = false;
@@ -126,8 +128,9 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
     );
     map.attributionControl.setPrefix(false);
     // With no token every tile would be refused: the world map alone is drawn, under the same attribution.
-    if (this.session.KEY) tileLayer(this.session.KEY).addTo(map);
-    else map.attributionControl.addAttribution(TILE_ATTRIBUTION);
+    const tiles = this.session.KEY ? tileLayer(this.session.KEY).addTo(map) : undefined;
+    if (!tiles) map.attributionControl.addAttribution(TILE_ATTRIBUTION);
+    this.worldMap = worldMapFor(map, tiles);
     map.on('click', (event: L.LeafletMouseEvent) => this.markerClick(wrappedTap(event)));
     tapsByKeyboard(map);
     fadingPopupsLetTapsThrough(map);
@@ -232,9 +235,8 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       setTimeout(() => {
         if (this.destroyed || !this.map) return;
         const map = this.map;
-        void this.offlineMapsPart().then((part) => part.start(map));
         showOwnPosition(map, this.ownPosition, this.catalogue);
-        // The world map's file comes once the kept places have been read: the database's own files first.
+        // The maps beneath come once the kept places have been read: the database's own files first.
         void this.keptPlaces
           .start({
             map,
@@ -244,7 +246,11 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
               return this.openDialog(place.id, place.description, numberText(lat), numberText(lng));
             },
           })
-          .finally(() => showWorldMap(map));
+          .finally(() => {
+            if (this.destroyed) return;
+            void this.offlineMapsPart().then((part) => part.start(map));
+            this.worldMap?.allow();
+          });
       }),
     );
   }
