@@ -1,5 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 
+/**
+ * How long a tap's dialog may take: a page's first dialog waits for its code, which a service worker still
+ * fetching the app's files (on a busy machine) may serve late.
+ */
+const FIRST_DIALOG = { timeout: 15_000 };
+
 /** What a user sees and presses in the app, by what is on screen. */
 export class AppPage {
   constructor(readonly page: Page) {}
@@ -24,13 +30,13 @@ export class AppPage {
   /** Taps the one marker on the map and waits for the place dialog with its degrees text. */
   async tapMarker(): Promise<void> {
     await this.marker().click();
-    await expect(this.degrees()).toHaveValue(/°/);
+    await expect(this.degrees()).toHaveValue(/°/, FIRST_DIALOG);
   }
 
   /** Taps the map at a point away from the marker, the popup and the controls. */
   async tapMap(x = 60, y = 330): Promise<void> {
     await this.page.locator('.map-area').click({ position: { x, y } });
-    await expect(this.degrees()).toHaveValue(/°/);
+    await expect(this.degrees()).toHaveValue(/°/, FIRST_DIALOG);
   }
 
   /**

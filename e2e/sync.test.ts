@@ -71,6 +71,57 @@ test.describe('sync through a WebDAV folder (Apache with mod_dav)', () => {
     for (const secret of [folder, '127.0.0.1', user, password]) expect(kept).not.toContain(secret);
   });
 
+  test('list changes on both while apart: after A, B, A both hold the same lists, colours and memberships', async ({
+    browser,
+    webdav,
+  }) => {
+    const folder = webdav.newFolder('lists');
+    const { user, password } = webdav;
+    a = await Device.open(browser, FIRST_PLACES);
+    b = await Device.open(browser);
+    await a.makeList('Parks');
+    await a.makeList('Food');
+    await a.moveTo('Parks', 'Fountain');
+    await a.moveTo('Food', 'Market');
+    expect(await a.sync(folder, user, password)).toBe('3 sent, lists sent: 2.');
+    expect(await b.sync(folder, user, password)).toBe('3 added here, lists changed here: 2.');
+    const first = ['Food rgb(221, 17, 0) 1', 'Parks rgb(0, 102, 187) 1'];
+    await expect.poll(() => a.listsShown()).toEqual(first);
+    await expect.poll(() => b.listsShown()).toEqual(first);
+
+    // Apart: A recolours a list, makes an empty one and puts a place into the list B deletes;
+    // B deletes that list (its places stay) and moves a place of A's list into a new list.
+    await a.recolour('Parks', 'teal');
+    await a.makeList('Empty');
+    await a.moveTo('Food', 'Harbour');
+    await b.deleteList('Food');
+    await b.makeList('Sights');
+    await b.moveTo('Sights', 'Fountain');
+
+    await a.sync(folder, user, password);
+    await b.sync(folder, user, password);
+    await a.sync(folder, user, password);
+    // Food is gone on both; Parks has A's colour, teal; the lists made apart are on both.
+    const lists = [
+      'Empty rgb(0, 102, 187) 0',
+      'Parks rgb(17, 85, 85) 0',
+      'Sights rgb(221, 17, 0) 1',
+    ];
+    await expect.poll(() => a.listsShown()).toEqual(lists);
+    await expect.poll(() => b.listsShown()).toEqual(lists);
+    // The places of the deleted list, also the one put into it meanwhile, are in no list on both.
+    const exported = await a.exported();
+    expect(await b.exported()).toEqual(exported);
+    const listOf = (description: string) =>
+      (exported as string[])
+        .map((text) => JSON.parse(text).properties)
+        .find((properties) => properties.description === description)?.list ?? null;
+    expect(['Fountain', 'Market', 'Harbour'].map(listOf)).toEqual(['Sights', null, null]);
+    expect(await a.sync(folder, user, password)).toBe(
+      'Already the same on both sides: nothing to do.',
+    );
+  });
+
   test('a write by another device between the read and the write ends in 412, and the merge runs again', async ({
     browser,
     webdav,

@@ -8,7 +8,7 @@ import { installPool } from '../../src/app/platform/sql/opfs-pool';
 import { loadSqlite } from '../../src/app/platform/sql/sqlite-module';
 import { readSharedCopy, writeSharedCopy } from '../../src/app/places/sync/shared-copy';
 import { baseAfter, planSync, type BaseSnapshot } from '../../src/app/places/sync/sync-plan';
-import { SYNC_ROWS, localPlaceOf, syncChanges } from '../../src/app/services/sync-statements';
+import { SYNC_ROWS, localPlaceOf, syncSteps } from '../../src/app/services/sync-statements';
 import { WebKeptFiles } from '../../src/app/platform/web/web-kept-files';
 import { SCHEMA, seedPlace } from '../seed-data.mjs';
 
@@ -92,36 +92,43 @@ async function sync(
   const got = await fetch(url, { headers: { Authorization: authorization }, cache: 'no-store' });
   const text = got.status === 404 ? undefined : await got.text();
   const etag = got.headers.get('etag') ?? undefined;
-  const remote = text === undefined ? new Map() : readSharedCopy(text);
-  const local = db
+  const remote =
+    text === undefined ? { places: new Map(), lists: new Map() } : readSharedCopy(text);
+  const places = db
     .selectObjects(SYNC_ROWS)
     .map((row) => localPlaceOf(row as never))
     .filter((place) => place !== undefined);
-  const plan = planSync(base, local, remote);
+  const plan = planSync(base, { places, lists: [] }, remote);
   await files.write('bench-before-sync.db', exportCopy());
   const headers: Record<string, string> = { Authorization: authorization };
   if (etag === undefined) headers['If-None-Match'] = '*';
   else if (etag.startsWith('W/')) headers['If'] = `([${etag}])`;
   else headers['If-Match'] = etag;
-  const put = await fetch(url, { method: 'PUT', headers, body: writeSharedCopy(plan.merged) });
+  const put = await fetch(url, {
+    method: 'PUT',
+    headers,
+    body: writeSharedCopy(plan.merged, plan.mergedLists),
+  });
   if (put.status >= 300) throw new Error(`PUT answered ${put.status}`);
-  const changes = syncChanges(plan, 'SEQ_COORDINATES');
   db.exec('BEGIN');
-  for (const { sql, params } of changes.statements) db.exec({ sql, bind: [...params] });
   const first =
     Number(db.selectValue("SELECT SEQ_CURR_VAL FROM SEQ WHERE SEQ_NAME = 'SEQ_COORDINATES'")) + 1;
-  changes.inserts.forEach((row, i) =>
-    db.exec({ sql: changes.insertSql, bind: [first + i, ...row] }),
-  );
+  for (const step of syncSteps(plan, false)) {
+    const stmt = db.prepare(step.sql);
+    step.rows.forEach((row, i) =>
+      stmt.bind(step.numbered ? [first + i, ...row] : [...row]).stepReset(),
+    );
+    stmt.finalize();
+  }
   db.exec({
     sql: "UPDATE SEQ SET SEQ_CURR_VAL = ? WHERE SEQ_NAME = 'SEQ_COORDINATES'",
-    bind: [first + changes.inserts.length - 1],
+    bind: [first + plan.inserts.length - 1],
   });
   db.exec('COMMIT');
   base = baseAfter(
     plan,
     url,
-    changes.inserts.map((_, i) => first + i),
+    plan.inserts.map((_, i) => first + i),
   );
   await files.write('bench-sync-base.json', new TextEncoder().encode(JSON.stringify(base)));
   return { sent: plan.sent, changedHere: plan.updates.length, addedHere: plan.inserts.length };

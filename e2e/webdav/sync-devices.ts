@@ -1,4 +1,10 @@
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { AppPage } from '../app-page';
 import { HOME, standInForOutsideWorld, test as base } from '../fixtures';
@@ -79,6 +85,86 @@ export class Device {
         return JSON.stringify(feature);
       })
       .sort();
+  }
+
+  /** Opens an entry of the list's menu (⋮). */
+  async menuItem(name: string): Promise<void> {
+    await this.openMenu();
+    await this.page.getByRole('menuitem', { name }).click();
+    await expect(this.page.locator('.mat-mdc-menu-panel')).toHaveCount(0);
+  }
+
+  /** Works in the lists sheet, then closes it. */
+  async inListsSheet(work: (sheet: Locator) => Promise<void>): Promise<void> {
+    await this.menuItem('Lists…');
+    const sheet = this.page.locator('app-lists-sheet');
+    await work(sheet);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+
+  async makeList(name: string): Promise<void> {
+    await this.inListsSheet(async (sheet) => {
+      await sheet.getByLabel('Name of the new list').fill(name);
+      await sheet.getByRole('button', { name: 'Add' }).click();
+      await expect(sheet.locator('.list-name', { hasText: name })).toHaveCount(1);
+    });
+  }
+
+  /** Gives a list another colour of the palette, by the colour's name. */
+  async recolour(list: string, colour: string): Promise<void> {
+    await this.inListsSheet(async (sheet) => {
+      await sheet.getByRole('button', { name: `Colour: ${list}` }).click();
+      await sheet.getByRole('button', { name: colour, exact: true }).click();
+    });
+  }
+
+  /** Deletes a list and keeps its places, in no list. */
+  async deleteList(list: string): Promise<void> {
+    await this.menuItem('Lists…');
+    await this.page.getByRole('button', { name: `Delete list: ${list}` }).click();
+    await this.page
+      .locator('mat-dialog-container')
+      .getByRole('button', { name: 'Keep the places' })
+      .click();
+    await expect(this.page.locator('app-lists-sheet')).toHaveCount(0);
+  }
+
+  /** Selects the listed places of these descriptions and moves them to a list. */
+  async moveTo(list: string, ...descriptions: string[]): Promise<void> {
+    await this.menuItem('Select');
+    for (const description of descriptions)
+      await this.app.rows().filter({ hasText: description }).locator('button.select-row').click();
+    await this.page.locator('button.move-selected').click();
+    await this.page.getByRole('menuitem', { name: list }).click();
+    await this.page.locator('button.end-selection').click();
+    for (const description of descriptions)
+      await expect(
+        this.app
+          .rows()
+          .filter({ hasText: description })
+          .getByRole('img', { name: `In list ${list}` }),
+      ).toBeVisible();
+  }
+
+  /** The lists as the lists sheet shows them: name, colour (rgb) and count of places, by name. */
+  async listsShown(): Promise<string[]> {
+    let shown: string[] = [];
+    await this.inListsSheet(async (sheet) => {
+      await expect(sheet.locator('.sheet-title')).toBeVisible();
+      shown = await sheet
+        .locator('.list-entry')
+        .evaluateAll((entries) =>
+          entries.map((entry) =>
+            [
+              entry.querySelector('.list-name')?.textContent?.trim(),
+              getComputedStyle(entry.querySelector('.swatch')!).backgroundColor,
+              entry.querySelector('.list-count')?.textContent?.trim(),
+            ].join(' '),
+          ),
+        );
+    });
+    return shown.sort();
   }
 
   /** Deletes the listed place with this description, from the list's delete mode. */

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { errorMessage } from '../platform/error-message';
 import { CoordinatesModel } from '../model/coordinates.model';
 import type { SqlValue } from '../platform/sql/sql-engine';
-import type { LocalPlace } from '../places/sync/sync-plan';
+import type { LocalState } from '../places/sync/sync-plan';
 import type { SyncWrites } from '../places/sync/sync-run';
 import { onDemand } from '../platform/on-demand';
 import { DatabaseService, type ResultSet } from './database.service';
@@ -199,30 +199,38 @@ export class CoordinatesService {
     return this.databaseService.insertNumbered(PLACE_SEQUENCE, INSERT_PLACE, rows);
   }
 
-  /** Every place whose coordinates are numbers, as sync reads it: its number and its values as text. */
-  async syncPlaces(): Promise<LocalPlace[]> {
-    return (await this.syncStatements()).syncPlaces(this.databaseService);
-  }
-
-  /** Writes a sync's changes in one transaction; completes with the numbers of the new places, in order. */
-  async applySync(plan: SyncWrites): Promise<number[]> {
-    return (await this.syncStatements()).applySync(this.databaseService, plan, PLACE_SEQUENCE);
+  /**
+   * Every place whose coordinates are numbers, with its list, and every list, as sync reads them: the
+   * places' numbers and values as text.
+   */
+  async syncState(): Promise<LocalState> {
+    return (await this.syncStatements()).syncState(this.databaseService, this.lists);
   }
 
   /**
-   * A copy of the places as they stand: the database file itself where the engine can copy it, else (the
-   * phone's engine) its rows and sequences as JSON.
+   * Writes a sync's changes to places and lists in one transaction; completes with the numbers of the new
+   * places, in order.
+   */
+  async applySync(plan: SyncWrites): Promise<number[]> {
+    const statements = await this.syncStatements();
+    return statements.applySync(this.databaseService, this.lists, plan, PLACE_SEQUENCE);
+  }
+
+  /**
+   * A copy of the places and lists as they stand: the database file itself where the engine can copy it,
+   * else (the phone's engine) its rows, sequences, lists and memberships as JSON.
    */
   async databaseCopy(): Promise<Uint8Array> {
-    return (await this.syncStatements()).databaseCopy(this.databaseService);
+    return (await this.syncStatements()).databaseCopy(this.databaseService, this.lists);
   }
 
   /**
-   * Makes the places exactly those of a copy made by `databaseCopy` (numbers, dates and row order included),
-   * in one transaction; the sequence never goes back. Completes with the count of places put back.
+   * Makes the places and lists exactly those of a copy made by `databaseCopy` (numbers, dates, row order,
+   * lists and memberships included), in one transaction; the sequence never goes back. Completes with the
+   * count of places put back.
    */
   async putBackCopy(copy: Uint8Array): Promise<number> {
-    return (await this.syncStatements()).putBackCopy(this.databaseService, copy, PLACE_SEQUENCE);
+    return (await this.syncStatements()).putBackCopy(this.databaseService, this.lists, copy);
   }
 
   /** The statements of a sync and of its put-back, whose code comes with the first sync. */

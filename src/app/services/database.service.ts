@@ -3,7 +3,6 @@ import { Injectable, inject } from '@angular/core';
 import { errorMessage } from '../platform/error-message';
 import {
   SQL_ENGINE,
-  type SqlChangeSet,
   type SqlConnection,
   type SqlResultSet,
   type SqlValue,
@@ -120,22 +119,10 @@ export class DatabaseService {
   }
 
   /**
-   * Writes a change set in one transaction, all or none (a sync's writes): its statements, then its new rows
-   * under numbers drawn from its sequence, in their turn among every service's requests and draws.
-   * Completes with the first number drawn (0 when there was no new row).
-   */
-  applyChanges(changes: SqlChangeSet): Promise<number> {
-    const db = this.db;
-    if (!db) return Promise.reject(this.unopened());
-    return db.applyChanges(changes).catch((error: unknown) => {
-      throw databaseFailure(error);
-    });
-  }
-
-  /**
-   * Runs many statements in one transaction, all or none (a bulk delete and its Undo, a Save with its list),
-   * in their turn among every service's requests and draws. With `seq`, draws one number of it for each row
-   * of the numbered steps, which take it as their first parameter.
+   * Runs many statements in one transaction, all or none (a bulk delete and its Undo, a Save with its list,
+   * a sync's writes and putting back the places before it), in their turn among every service's requests
+   * and draws. With `seq`, draws one number of it for each row of the numbered steps, which take it as their
+   * first parameter: row i the first number + i; the result's `first` is null when nothing was drawn.
    */
   transact(steps: readonly SqlStep[], seq?: string): Promise<SqlTransactResult> {
     const db = this.db;

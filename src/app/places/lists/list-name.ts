@@ -11,7 +11,12 @@ export function tidyListName(name: string): string {
 
 /** Two names are the same list's when they match ignoring case and accents' composition. */
 export function sameListName(a: string, b: string): boolean {
-  return foldName(a) === foldName(b);
+  return listKey(a) === listKey(b);
+}
+
+/** What a list is known by across devices: its name folded as `sameListName` compares names. */
+export function listKey(name: string): string {
+  return tidyListName(name).normalize('NFC').toLocaleLowerCase('und');
 }
 
 /**
@@ -29,8 +34,4 @@ export function listNameFault(name: string, others: readonly string[]): ListName
 /** A name from a file made fit for a list: tidied and cut to the longest a name may be. */
 export function listNameFromFile(name: string): string {
   return [...tidyListName(name)].slice(0, LIST_NAME_MAX).join('');
-}
-
-function foldName(name: string): string {
-  return tidyListName(name).normalize('NFC').toLocaleLowerCase('und');
 }

@@ -4,29 +4,33 @@ import {
   baseAfter,
   planSync,
   type BaseSnapshot,
-  type LocalPlace,
+  type LocalState,
+  type RemoteState,
   type SyncPlan,
 } from './sync-plan';
-import type { SyncPlace } from './sync-place';
 
-/** What one merge starts from: the shared copy's text, this device's places and its kept base, as bytes. */
+/** What one merge starts from: the shared copy's text, this device's places and lists, its kept base as bytes. */
 export interface MergeInput {
   readonly target: string;
   /** Undefined when there is no shared copy yet. */
   readonly copyText: string | undefined;
   readonly baseBytes: Uint8Array | undefined;
-  readonly local: readonly LocalPlace[];
+  readonly local: LocalState;
 }
 
 /** What a merge gives: the writes here, the text of the merged copy, and what the summary tells. */
-export interface MergeResult {
-  readonly deletes: readonly number[];
-  readonly updates: readonly LocalPlace[];
-  readonly inserts: readonly { readonly key: string; readonly place: SyncPlace }[];
-  readonly sent: number;
-  readonly bothChanged: readonly SyncPlace[];
-  readonly mergedText: string;
-}
+export type MergeResult = Pick<
+  SyncPlan,
+  | 'deletes'
+  | 'updates'
+  | 'moves'
+  | 'inserts'
+  | 'lists'
+  | 'sent'
+  | 'listsSent'
+  | 'bothChanged'
+  | 'listsBothChanged'
+> & { readonly mergedText: string };
 
 /** Runs merges, on this thread or off it; `baseAfter` gives the base of the last merge, as bytes. */
 export interface SyncMerger {
@@ -45,16 +49,21 @@ export class SyncMergeWork {
   merge(input: MergeInput): MergeResult {
     // A copy that is not there (yet, or any more) starts anew: nothing here is deleted for its absence.
     const base = input.copyText === undefined ? undefined : readBase(input.baseBytes, input.target);
-    const remote = remotePlaces(input.copyText, base);
+    const remote = remoteState(input.copyText, base);
     const plan = planSync(base, input.local, remote);
     this.last = { plan, target: input.target };
+    const send = plan.sent + plan.listsSent > 0 || input.copyText === undefined;
     return {
       deletes: plan.deletes,
       updates: plan.updates,
+      moves: plan.moves,
       inserts: plan.inserts,
+      lists: plan.lists,
       sent: plan.sent,
+      listsSent: plan.listsSent,
       bothChanged: plan.bothChanged,
-      mergedText: plan.sent > 0 || input.copyText === undefined ? writeSharedCopy(plan.merged) : '',
+      listsBothChanged: plan.listsBothChanged,
+      mergedText: send ? writeSharedCopy(plan.merged, plan.mergedLists) : '',
     };
   }
 
@@ -87,7 +96,16 @@ function readBase(bytes: Uint8Array | undefined, target: string): BaseSnapshot |
   try {
     const base = JSON.parse(new TextDecoder().decode(bytes)) as BaseSnapshot;
     // Another copy's base under the same file name is no base of this one.
-    return base.target === target && Array.isArray(base.entries) ? base : undefined;
+    if (base.target !== target || !Array.isArray(base.entries)) return undefined;
+    // A base kept before lists were synced has none, and its places are in none.
+    return {
+      target,
+      entries: base.entries.map((entry) => ({
+        ...entry,
+        place: { ...entry.place, list: entry.place.list ?? null },
+      })),
+      lists: Array.isArray(base.lists) ? base.lists : [],
+    };
   } catch {
     // A base that cannot be read is as none: the merge then deletes nothing.
     return undefined;
@@ -95,18 +113,16 @@ function readBase(bytes: Uint8Array | undefined, target: string): BaseSnapshot |
 }
 
 /**
- * The shared copy's places. An empty file is a copy with no places yet only where this device has never
- * synced with it; after that it is a damaged copy, which would otherwise delete every place.
+ * The shared copy's places and lists. An empty file is a copy with nothing yet only where this device has
+ * never synced with it; after that it is a damaged copy, which would otherwise delete every place.
  */
-function remotePlaces(
-  text: string | undefined,
-  base: BaseSnapshot | undefined,
-): Map<string, SyncPlace> {
-  if (text === undefined) return new Map();
+function remoteState(text: string | undefined, base: BaseSnapshot | undefined): RemoteState {
+  const none: RemoteState = { places: new Map(), lists: new Map() };
+  if (text === undefined) return none;
   if (text.trim() === '') {
-    if (base && base.entries.length > 0)
+    if (base && (base.entries.length > 0 || (base.lists?.length ?? 0) > 0))
       throw new SyncFailure('damaged', 'the shared copy is empty');
-    return new Map();
+    return none;
   }
   try {
     return readSharedCopy(text);

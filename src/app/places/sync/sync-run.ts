@@ -1,6 +1,7 @@
 import { SyncFailure } from './sync-failure';
 import { InlineMerger, type SyncMerger } from './sync-merge';
-import type { LocalPlace, SyncPlan } from './sync-plan';
+import type { LocalState, SyncPlan } from './sync-plan';
+import type { SyncList } from './sync-list';
 import type { SyncPlace } from './sync-place';
 import { targetName } from './sync-target';
 
@@ -23,11 +24,11 @@ export interface SharedCopyTransport {
 }
 
 /** The writes of a sync here, as the place store takes them. */
-export type SyncWrites = Pick<SyncPlan, 'deletes' | 'updates' | 'inserts'>;
+export type SyncWrites = Pick<SyncPlan, 'deletes' | 'updates' | 'moves' | 'inserts' | 'lists'>;
 
 /** The place store, as a sync uses it. */
 export interface SyncStore {
-  syncPlaces(): Promise<LocalPlace[]>;
+  syncState(): Promise<LocalState>;
   applySync(writes: SyncWrites): Promise<number[]>;
   databaseCopy(): Promise<Uint8Array>;
 }
@@ -50,6 +51,11 @@ export interface SyncSummary {
   readonly sent: number;
   /** The version kept of each place both sides had changed. */
   readonly bothChanged: readonly SyncPlace[];
+  /** Lists added, changed (colour, case of the name) or deleted here, and in the shared copy. */
+  readonly listsHere: number;
+  readonly listsSent: number;
+  /** The version kept of each list both sides had changed. */
+  readonly listsBothChanged: readonly SyncList[];
   /** The merged file was handed to the user to put back in the shared folder. */
   readonly handedOver: boolean;
 }
@@ -76,7 +82,7 @@ export async function runSync(
       onStep('reading');
       const copy = await transport.read();
       const baseBytes = await keeping.readBase(name);
-      const local = await store.syncPlaces();
+      const local = await store.syncState();
       onStep('merging');
       const merged = await merger.merge({
         target: name,
@@ -84,7 +90,15 @@ export async function runSync(
         baseBytes,
         local,
       });
-      const writesHere = merged.deletes.length + merged.updates.length + merged.inserts.length > 0;
+      const { lists } = merged;
+      const listsHere = lists.deletes.length + lists.changes.length + lists.inserts.length;
+      const writesHere =
+        merged.deletes.length +
+          merged.updates.length +
+          merged.moves.length +
+          merged.inserts.length +
+          listsHere >
+        0;
       // Kept first: a device without room for it has changed nothing, here or there.
       if (writesHere) await keeping.keepBeforeSync(await store.databaseCopy());
       let handedOver = false;
@@ -94,16 +108,21 @@ export async function runSync(
         if (written === 'stale') continue;
         handedOver = written === 'handed-over';
       }
+      const updated = new Set(merged.updates.map((update) => update.id));
       onStep('storing');
       const numbers = writesHere ? await store.applySync(merged) : [];
       // A copy handed to the user may never be put back: the base stays the last one both sides surely hold.
       if (!handedOver) await keeping.writeBase(name, await merger.baseAfter(numbers));
+      const moved = merged.moves.filter((move) => !updated.has(move.id)).length;
       return {
         addedHere: merged.inserts.length,
-        changedHere: merged.updates.length,
+        changedHere: merged.updates.length + moved,
         deletedHere: merged.deletes.length,
         sent: merged.sent,
         bothChanged: merged.bothChanged,
+        listsHere,
+        listsSent: merged.listsSent,
+        listsBothChanged: merged.listsBothChanged,
         handedOver,
       };
     }

@@ -4,6 +4,7 @@ import { loadSqlite } from '../../platform/sql/sqlite-module';
 import { Device, MemorySharedCopy } from './sync-device.test-kit';
 import { SyncFailure } from './sync-failure';
 import { BEFORE_SYNC_FILE } from './sync-keeping';
+import { writeSharedCopy } from './shared-copy';
 
 /** Times of the edits, in both forms a DATE may hold: milliseconds, and the long text of an update. */
 const D0 = String(Date.UTC(2026, 0, 1));
@@ -155,6 +156,9 @@ describe('sync of two devices through one shared copy (real engine)', () => {
       deletedHere: 0,
       sent: 0,
       bothChanged: [],
+      listsHere: 0,
+      listsSent: 0,
+      listsBothChanged: [],
       handedOver: false,
     });
     expect(await b.rows()).toEqual(rows);
@@ -271,5 +275,359 @@ describe('sync of two devices through one shared copy (real engine)', () => {
     expect(await phone.rows()).not.toEqual(before);
     await phone.screen.store.putBackCopy((await phone.keeping.beforeSync())!);
     expect(await phone.rows()).toEqual(before);
+  });
+});
+
+describe('sync of lists and memberships (real engine)', () => {
+  const BLUE = '#0066BB';
+  const RED = '#DD1100';
+  const TEAL = '#115555';
+  const WINE = '#770033';
+  let a: Device;
+  let b: Device;
+  let shared: MemorySharedCopy;
+
+  /** A place as `Device.places` lists it. */
+  const line = (description: string, at: At, date = D0, list?: string) =>
+    `${description} @${at[0]},${at[1]} ${date}${list ? ` [${list}]` : ''}`;
+  const move =
+    (list: string | null, at: At): Edit =>
+    (d) =>
+      d.moveTo(list, at);
+  const makeList =
+    (name: string, colour: string): Edit =>
+    (d) =>
+      d.makeList(name, colour);
+  const recolour =
+    (list: string, colour: string): Edit =>
+    (d) =>
+      d.recolour(list, colour);
+  const deleteList =
+    (list: string, fate: 'unlist' | 'delete' = 'unlist'): Edit =>
+    (d) =>
+      d.deleteList(list, fate);
+  const rename =
+    (list: string, name: string): Edit =>
+    (d) =>
+      d.rename(list, name);
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    a = new Device();
+    b = new Device();
+    shared = new MemorySharedCopy();
+    await a.add('one', ...ONE, D0);
+    await a.add('two', ...TWO, D0);
+    await a.add('three', ...THREE, D0);
+    await a.makeList('Trips', BLUE);
+    await a.makeList('Food', RED);
+    await a.moveTo('Trips', ONE);
+    await a.moveTo('Food', TWO);
+    await a.sync(shared);
+    await b.sync(shared);
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await a.close();
+    await b.close();
+  });
+
+  it('brings the lists, their colours and memberships to a device that had none, making its list tables', async () => {
+    expect(await b.lists()).toEqual([`Food ${RED}`, `Trips ${BLUE}`]);
+    expect(await b.places()).toEqual([
+      line('one', ONE, D0, 'Trips'),
+      line('three', THREE),
+      line('two', TWO, D0, 'Food'),
+    ]);
+    expect(await b.hasListTables()).toBe(true);
+  });
+
+  it('makes no list tables on a device when the shared copy has no lists', async () => {
+    const c = new Device();
+    const d = new Device();
+    const plain = new MemorySharedCopy();
+    await c.add('alone', 1, 1, D0);
+    await c.sync(plain);
+    await d.sync(plain);
+    expect(await d.places()).toEqual([line('alone', [1, 1])]);
+    expect(await c.hasListTables()).toBe(false);
+    expect(await d.hasListTables()).toBe(false);
+    await c.close();
+    await d.close();
+  });
+
+  const FIRST = [line('one', ONE, D0, 'Trips'), line('three', THREE), line('two', TWO, D0, 'Food')];
+  const FIRST_LISTS = [`Food ${RED}`, `Trips ${BLUE}`];
+
+  it.each<[string, Edit[], Edit[], string[], string[], number]>([
+    [
+      'an empty list added on one side is added on the other',
+      [makeList('Empty', TEAL)],
+      [],
+      FIRST,
+      [`Empty ${TEAL}`, ...FIRST_LISTS],
+      0,
+    ],
+    [
+      'a place put into a list on one side is in it on both',
+      [],
+      [move('Food', THREE)],
+      [
+        line('one', ONE, D0, 'Trips'),
+        line('three', THREE, D0, 'Food'),
+        line('two', TWO, D0, 'Food'),
+      ],
+      FIRST_LISTS,
+      0,
+    ],
+    [
+      'a list deleted on one side, untouched on the other, is deleted on both; its places go to no list',
+      [deleteList('Trips')],
+      [],
+      [line('one', ONE), line('three', THREE), line('two', TWO, D0, 'Food')],
+      [`Food ${RED}`],
+      0,
+    ],
+    [
+      'a list deleted with its places on one side takes them on both',
+      [deleteList('Trips', 'delete')],
+      [],
+      [line('three', THREE), line('two', TWO, D0, 'Food')],
+      [`Food ${RED}`],
+      0,
+    ],
+    [
+      'a list recoloured on one side is recoloured on both',
+      [],
+      [recolour('Food', WINE)],
+      FIRST,
+      [`Food ${WINE}`, `Trips ${BLUE}`],
+      0,
+    ],
+    [
+      "recoloured differently on both: the shared copy's colour (synced first) is kept",
+      [recolour('Trips', TEAL)],
+      [recolour('Trips', WINE)],
+      FIRST,
+      [`Food ${RED}`, `Trips ${TEAL}`],
+      1,
+    ],
+    [
+      'a place moved to another list on one side is moved on both',
+      [],
+      [move('Food', ONE)],
+      [line('one', ONE, D0, 'Food'), line('three', THREE), line('two', TWO, D0, 'Food')],
+      FIRST_LISTS,
+      0,
+    ],
+    [
+      "moved to different lists on both: the shared copy's (moved first) is kept",
+      [move('Food', ONE)],
+      [move(null, ONE)],
+      [line('one', ONE, D0, 'Food'), line('three', THREE), line('two', TWO, D0, 'Food')],
+      FIRST_LISTS,
+      1,
+    ],
+    [
+      'moved on one side, edited on the other: both changes are kept',
+      [move('Food', ONE)],
+      [edit(ONE, { description: 'one, renamed', date: LATER })],
+      [
+        line('one, renamed', ONE, LATER, 'Food'),
+        line('three', THREE),
+        line('two', TWO, D0, 'Food'),
+      ],
+      FIRST_LISTS,
+      0,
+    ],
+    [
+      'edited and moved on both: the values and the list of the later DATE',
+      [edit(ONE, { description: 'by A', date: EARLY }), move('Food', ONE)],
+      [edit(ONE, { description: 'by B', date: LATER }), move(null, ONE)],
+      [line('by B', ONE, LATER), line('three', THREE), line('two', TWO, D0, 'Food')],
+      FIRST_LISTS,
+      1,
+    ],
+    [
+      'a list deleted on one side while a place was added to it on the other: the place stays, in no list',
+      [deleteList('Trips')],
+      [add('four', [10, 20], EARLY), move('Trips', [10, 20])],
+      [
+        line('four', [10, 20], EARLY),
+        line('one', ONE),
+        line('three', THREE),
+        line('two', TWO, D0, 'Food'),
+      ],
+      [`Food ${RED}`],
+      0,
+    ],
+    [
+      'deleted on one side, recoloured on the other: the list is deleted',
+      [recolour('Trips', TEAL)],
+      [deleteList('Trips')],
+      [line('one', ONE), line('three', THREE), line('two', TWO, D0, 'Food')],
+      [`Food ${RED}`],
+      0,
+    ],
+    [
+      'a list renamed on one side takes its places along on both',
+      [rename('Trips', 'Holidays')],
+      [],
+      [line('one', ONE, D0, 'Holidays'), line('three', THREE), line('two', TWO, D0, 'Food')],
+      [`Food ${RED}`, `Holidays ${BLUE}`],
+      0,
+    ],
+    [
+      'a change of case of a name is a change of the same list',
+      [],
+      [rename('Trips', 'TRIPS')],
+      [line('one', ONE, D0, 'TRIPS'), line('three', THREE), line('two', TWO, D0, 'Food')],
+      [`Food ${RED}`, `TRIPS ${BLUE}`],
+      0,
+    ],
+    [
+      "the same list made on both (any case): one list, the shared copy's name and colour",
+      [makeList('Parks', TEAL), move('Parks', THREE)],
+      [makeList('parks', WINE)],
+      [
+        line('one', ONE, D0, 'Trips'),
+        line('three', THREE, D0, 'Parks'),
+        line('two', TWO, D0, 'Food'),
+      ],
+      [`Food ${RED}`, `Parks ${TEAL}`, `Trips ${BLUE}`],
+      1,
+    ],
+  ])(
+    '%s; after A, B, A both hold the same',
+    async (_name, onA, onB, places, lists, bothChanged) => {
+      for (const change of onA) await change(a);
+      for (const change of onB) await change(b);
+      const first = await a.sync(shared);
+      const second = await b.sync(shared);
+      await a.sync(shared);
+      expect(await a.places()).toEqual(places);
+      expect(await b.places()).toEqual(places);
+      expect(await a.lists()).toEqual(lists);
+      expect(await b.lists()).toEqual(lists);
+      const conflicts = (s: typeof first) => s.bothChanged.length + s.listsBothChanged.length;
+      expect(conflicts(first) + conflicts(second)).toBe(bothChanged);
+    },
+  );
+
+  it('a second sync in a row changes nothing, lists included', async () => {
+    await a.makeList('Empty', TEAL);
+    await a.moveTo('Food', ONE);
+    await b.recolour('Food', WINE);
+    await b.deleteList('Trips');
+    await a.sync(shared);
+    await b.sync(shared);
+    const rows = [...(await b.rows()), ...(await b.listRows())];
+    const text = shared.text;
+    const writes = shared.writes;
+    const again = await b.sync(shared);
+    expect(again).toMatchObject({ changedHere: 0, sent: 0, listsHere: 0, listsSent: 0 });
+    expect([...(await b.rows()), ...(await b.listRows())]).toEqual(rows);
+    expect(shared.text).toBe(text);
+    expect(shared.writes).toBe(writes);
+  });
+
+  it('tells the lists changed here and sent apart from the places', async () => {
+    await a.recolour('Food', WINE);
+    await a.makeList('Empty', TEAL);
+    await b.moveTo('Food', THREE);
+    await a.sync(shared);
+    expect(await b.sync(shared)).toMatchObject({
+      changedHere: 0,
+      sent: 1,
+      listsHere: 2,
+      listsSent: 0,
+    });
+  });
+
+  it.each([
+    ['the engine that copies its file', () => new Device()],
+    [
+      "the phone's engine, which keeps rows",
+      async () =>
+        new Device(
+          new CordovaSqlEngine(async () => new FakeCordovaSqlite(await loadSqlite()), 'android'),
+        ),
+    ],
+  ])(
+    'puts the lists and memberships back exactly as they were before the last sync, on %s',
+    async (_name, newDevice) => {
+      const phone = await newDevice();
+      const plainCopy = new MemorySharedCopy();
+      await phone.add('own', 5, 5, D0);
+      // A first sync that brings lists into a file that had none: putting it back leaves no list.
+      shared.text = writeSharedCopy(
+        new Map([
+          ['5,5', { latitude: '5', longitude: '5', description: 'own', date: D0, list: 'x' }],
+        ]),
+        new Map([['x', { name: 'X', colour: TEAL }]]),
+      );
+      await phone.sync(shared);
+      expect(await phone.lists()).toEqual([`X ${TEAL}`]);
+      await phone.screen.store.putBackCopy((await phone.keeping.beforeSync())!);
+      expect(await phone.lists()).toEqual([]);
+      expect(await phone.places()).toEqual([line('own', [5, 5])]);
+
+      // Lists changed here and there, then put back.
+      await phone.makeList('Mine', WINE);
+      await phone.moveTo('Mine', [5, 5]);
+      await phone.sync(plainCopy);
+      const other = new Device();
+      await other.add('theirs', ...ONE, D0);
+      await other.sync(plainCopy);
+      await other.recolour('Mine', BLUE);
+      await other.makeList('Theirs', RED);
+      await other.moveTo('Theirs', [5, 5]);
+      await other.moveTo('Mine', ONE);
+      await other.sync(plainCopy);
+      await other.close();
+      const before = [...(await phone.rows()), ...(await phone.listRows())];
+      expect(await phone.sync(plainCopy)).toMatchObject({
+        addedHere: 1,
+        changedHere: 1,
+        listsHere: 2,
+      });
+      expect([...(await phone.rows()), ...(await phone.listRows())]).not.toEqual(before);
+      await phone.screen.store.putBackCopy((await phone.keeping.beforeSync())!);
+      const rows = [...(await phone.rows()), ...(await phone.listRows())];
+      const kept = (list: unknown[]) =>
+        (list as Record<string, unknown>[]).filter((r) => !('SEQ_NAME' in r));
+      expect(kept(rows)).toEqual(kept(before));
+      await phone.close();
+    },
+  );
+
+  it('reads a shared copy and a base kept before lists were synced: the lists here are sent, nothing is lost', async () => {
+    const c = new Device();
+    const d = new Device();
+    const old = new MemorySharedCopy();
+    await c.add('one', ...ONE, D0);
+    await c.sync(old);
+    await d.sync(old);
+    // As a build that synced no lists wrote them.
+    old.text = old.text!.replace(
+      '"geo_places_sync":2,"geo_places_lists":[]',
+      '"geo_places_sync":1',
+    );
+    for (const device of [c, d]) {
+      const [name, bytes] = [...device.files.files].find(([n]) => n.startsWith('sync-base-'))!;
+      const base = JSON.parse(new TextDecoder().decode(bytes));
+      delete base.lists;
+      for (const entry of base.entries) delete entry.place.list;
+      device.files.files.set(name, new TextEncoder().encode(JSON.stringify(base)));
+    }
+    await c.makeList('Trips', BLUE);
+    await c.moveTo('Trips', ONE);
+    expect(await c.sync(old)).toMatchObject({ sent: 1, listsSent: 1, deletedHere: 0 });
+    expect(await d.sync(old)).toMatchObject({ changedHere: 1, listsHere: 1, deletedHere: 0 });
+    expect(await d.places()).toEqual([line('one', ONE, D0, 'Trips')]);
+    expect(await d.lists()).toEqual([`Trips ${BLUE}`]);
+    await c.close();
+    await d.close();
   });
 });

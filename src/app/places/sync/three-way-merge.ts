@@ -1,8 +1,20 @@
+/** A record that both sides changed differently, as settled: the version kept, and whether a change was given up. */
+export interface Settled<T> {
+  readonly kept: T;
+  /** True when a change of one side gave way to the other's (the summary names the record). */
+  readonly conflict: boolean;
+}
+
 /** How records of one kind are compared and, when both sides changed one differently, which is kept. */
 export interface MergeRule<T> {
   same(a: T, b: T): boolean;
-  /** The version kept when both sides changed a record differently; the same whichever comes first. */
-  later(a: T, b: T): T;
+  /**
+   * Settles a record that both sides changed (or added) differently: `was` is the base's version (none for a
+   * record added on both), `here` this device's, `there` the shared copy's.
+   */
+  settle(was: T | undefined, here: T, there: T): Settled<T>;
+  /** A delete on one side wins over a change on the other; without it the change is kept. */
+  readonly deleteWins?: boolean;
 }
 
 /** The merged records, and the keys of those that both sides had changed differently. */
@@ -12,12 +24,12 @@ export interface MergeOutcome<T> {
 }
 
 /**
- * The three-way merge of one kind of record (places, lists, memberships), by key: `base` is what both
- * sides agreed on at their last sync, `local` and `remote` what each holds now.
+ * The three-way merge of one kind of record (places, lists), by key: `base` is what both sides agreed on at
+ * their last sync, `local` and `remote` what each holds now.
  * - added or changed on one side only: taken;
  * - deleted on one side, untouched on the other: deleted;
- * - deleted on one side, changed on the other: the change is kept;
- * - changed (or added) on both, differently: the rule's later version is kept.
+ * - deleted on one side, changed on the other: the change is kept (the delete, with `deleteWins`);
+ * - changed (or added) on both, differently: as the rule settles it.
  * Merging the outcome with itself as every side gives it back unchanged.
  */
 export function mergeRecords<T>(
@@ -52,10 +64,11 @@ function mergeOne<T>(
   if (!changedHere) return there;
   // Both sides differ from the base.
   if (equal(here, there, rule)) return here;
-  if (here === undefined) return there;
-  if (there === undefined) return here;
-  conflict();
-  return rule.later(here, there);
+  if (here === undefined || there === undefined)
+    return rule.deleteWins ? undefined : (here ?? there);
+  const settled = rule.settle(was, here, there);
+  if (settled.conflict) conflict();
+  return settled.kept;
 }
 
 function equal<T>(a: T | undefined, b: T | undefined, rule: MergeRule<T>): boolean {

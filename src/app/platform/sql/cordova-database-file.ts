@@ -6,7 +6,7 @@ import {
   drawFromSequence,
 } from './sequence-draw';
 import type { SqlFile } from './sql-database-file';
-import type { SqlChangeSet, SqlValue } from './sql-engine';
+import type { SqlValue } from './sql-engine';
 import {
   SqlFailure,
   type SqlRunResult,
@@ -139,62 +139,6 @@ export class CordovaDatabaseFile implements SqlFile {
             failed,
           ),
         (error) => reject(statementFailure ?? pluginFailure('transaction', error)),
-        () => resolve(first),
-      );
-    });
-  }
-
-  /**
-   * Runs the change set's statements, then draws a number for each of its new rows and inserts them, all in
-   * one transaction of the plugin: a failure takes every write back. Completes with the first number (0 when
-   * no row is inserted).
-   */
-  applyChanges(changes: SqlChangeSet): Promise<number> {
-    return new Promise((resolve, reject) => {
-      let first = 0;
-      let statementFailure: SqlFailure | undefined;
-      const failed = (_tx: CordovaTransaction, error: unknown) => {
-        statementFailure ??= new SqlFailure('statement', errorMessage(error));
-        return true;
-      };
-      const nothing = () => undefined;
-      const count = changes.inserts.length;
-      const insertRows = (tx: CordovaTransaction) =>
-        changes.inserts.forEach((row, i) =>
-          tx.executeSql(changes.insertSql, [first + i, ...row], nothing, failed),
-        );
-      this.db.transaction(
-        (tx) => {
-          for (const { sql, params } of changes.statements)
-            tx.executeSql(sql, params, nothing, failed);
-          if (count === 0) return;
-          tx.executeSql(
-            SEQUENCE_STATEMENTS.select,
-            [changes.seq],
-            (tx, current) => {
-              if (current.rows.length > 0) {
-                first = Math.trunc(Number(current.rows.item(0)['SEQ_CURR_VAL'])) + 1;
-                tx.executeSql(
-                  SEQUENCE_STATEMENTS.update,
-                  [first + count - 1, changes.seq],
-                  nothing,
-                  failed,
-                );
-              } else {
-                first = 1;
-                tx.executeSql(
-                  'INSERT INTO SEQ (SEQ_NAME, SEQ_CURR_VAL) VALUES (?, ?)',
-                  [changes.seq, count],
-                  nothing,
-                  failed,
-                );
-              }
-              insertRows(tx);
-            },
-            failed,
-          );
-        },
-        (error) => reject(statementFailure ?? new SqlFailure('transaction', errorMessage(error))),
         () => resolve(first),
       );
     });

@@ -2,7 +2,7 @@ import type { MockInstance } from 'vitest';
 import { CordovaDatabaseFile, type CordovaDb } from './cordova-database-file';
 import { BROUGHT_OVER, CordovaSqlEngine, PREVIOUS_BUILD_FILE } from './cordova-sql-engine';
 import { FakeCordovaSqlite } from './cordova-sqlite-plugin.test-kit';
-import { SqlFailure } from './sql-protocol';
+import { SqlFailure, type SqlStep } from './sql-protocol';
 import { loadSqlite } from './sqlite-module';
 import { failureOf } from '../../../testing/failure-of.test-kit';
 import { newScreen } from '../../../testing/new-screen.test-kit';
@@ -135,7 +135,7 @@ describe('CordovaSqlEngine', () => {
       expect(await file.nextVal('SEQ_COORDINATES')).toBe(5);
     });
 
-    it('writes a change set (statements, then rows under numbers drawn for them) in one transaction, all or none', async () => {
+    it('runs steps of statements and rows under numbers drawn for them in one transaction, all or none', async () => {
       const file = new CordovaDatabaseFile(
         await new Promise<CordovaDb>((resolve, reject) => {
           const db = plugin.openDatabase(
@@ -146,41 +146,52 @@ describe('CordovaSqlEngine', () => {
         }),
       );
       await file.batch(SCHEMA);
-      const insertSql =
-        'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)';
-      const changes = (statements: { sql: string; params: (string | number)[] }[]) => ({
-        statements,
-        seq: 'SEQ_COORDINATES',
-        insertSql,
-        inserts: [
+      const insert: SqlStep = {
+        sql: 'INSERT INTO COORDINATES (ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE) VALUES (?, ?, ?, ?, ?)',
+        rows: [
           ['new', 3, 3, '3'],
           ['newer', 4, 4, '4'],
         ],
-      });
+        numbered: true,
+      };
       await file.run("INSERT INTO COORDINATES VALUES (?, 'one', 1, 1, '1')", [
         await file.nextVal('SEQ_COORDINATES'),
       ]);
 
-      expect(
-        await file.applyChanges(
-          changes([
-            { sql: 'UPDATE COORDINATES SET DESCRIPTION = ? WHERE ID = ?', params: ['uno', 1] },
-          ]),
-        ),
-      ).toBe(2);
+      const done = await file.transact(
+        [
+          { sql: 'UPDATE COORDINATES SET DESCRIPTION = ? WHERE ID = ?', rows: [['uno', 1]] },
+          insert,
+          { sql: 'SELECT ID FROM COORDINATES WHERE ID > ? ORDER BY ID', rows: [[1]] },
+        ],
+        'SEQ_COORDINATES',
+      );
+      expect(done.first).toBe(2);
+      expect(done.results[2].rows).toEqual([{ ID: 2 }, { ID: 3 }]);
       const before = (await file.run('SELECT * FROM COORDINATES ORDER BY ID', [])).rows;
       expect(before.map((row) => row['DESCRIPTION'])).toEqual(['uno', 'new', 'newer']);
       expect(
         await failureOf(
-          file.applyChanges(
-            changes([
-              { sql: 'DELETE FROM COORDINATES WHERE ID = ?', params: [1] },
-              { sql: 'UPDATE NOWHERE SET X = ?', params: [1] },
-            ]),
+          file.transact(
+            [
+              { sql: 'DELETE FROM COORDINATES WHERE ID = ?', rows: [[1]] },
+              insert,
+              { sql: 'UPDATE NOWHERE SET X = ?', rows: [[1]] },
+            ],
+            'SEQ_COORDINATES',
           ),
         ),
       ).toEqual(new SqlFailure('statement', 'sqlite3_step failure: no such table: NOWHERE'));
       expect((await file.run('SELECT * FROM COORDINATES ORDER BY ID', [])).rows).toEqual(before);
+      // Without a numbered row nothing is drawn.
+      expect(
+        (
+          await file.transact(
+            [{ sql: 'DELETE FROM COORDINATES WHERE ID = ?', rows: [[9]] }],
+            'SEQ_COORDINATES',
+          )
+        ).first,
+      ).toBeNull();
       expect(await file.nextVal('SEQ_COORDINATES')).toBe(4);
     });
 

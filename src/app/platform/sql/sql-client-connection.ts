@@ -1,6 +1,6 @@
 import { writeToConsole } from '../console-log';
 import { errorMessage } from '../error-message';
-import type { SqlChangeSet, SqlConnection, SqlResultSet, SqlValue } from './sql-engine';
+import type { SqlConnection, SqlResultSet, SqlValue } from './sql-engine';
 import {
   SqlFailure,
   type SqlFileRef,
@@ -69,10 +69,6 @@ export class SqlClientConnection implements SqlConnection {
       sql,
       rows,
     })) as number;
-  }
-
-  async applyChanges(changes: SqlChangeSet): Promise<number> {
-    return (await this.request({ op: 'applyChanges', file: this.file, changes })) as number;
   }
 
   async transact(steps: readonly SqlStep[], seq?: string): Promise<SqlTransactResult> {

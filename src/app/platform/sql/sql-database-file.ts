@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorMessage } from '../error-message';
-import type { SqlChangeSet, SqlValue } from './sql-engine';
+import type { SqlValue } from './sql-engine';
 import {
   SqlFailure,
   faultOfResultCode,
@@ -24,8 +24,6 @@ export interface SqlFile {
     sql: string,
     rows: readonly (readonly SqlValue[])[],
   ): number | Promise<number>;
-  /** See SqlConnection.applyChanges; absent where the file cannot do it. */
-  applyChanges?(changes: SqlChangeSet): number | Promise<number>;
   /** See SqlConnection.transact; absent where the file cannot do it. */
   transact?(
     steps: readonly SqlStep[],
@@ -83,19 +81,6 @@ export class SqlDatabaseFile implements SqlFile {
       } catch (error) {
         throw this.failure('statement', error);
       }
-      return first;
-    });
-  }
-
-  /** Runs the change set's statements and numbered inserts in one transaction; the first failure undoes all. */
-  applyChanges(changes: SqlChangeSet): number {
-    return this.inTransaction(() => {
-      for (const { sql, params } of changes.statements) this.execute(sql, params);
-      if (changes.inserts.length === 0) return 0;
-      const first = drawManyFromSequence(changes.seq, changes.inserts.length, (query, params) =>
-        this.execute(query, params),
-      );
-      changes.inserts.forEach((row, i) => this.execute(changes.insertSql, [first + i, ...row]));
       return first;
     });
   }

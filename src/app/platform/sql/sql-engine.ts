@@ -1,13 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import type {
-  SqlChangeSet,
-  SqlFailure,
-  SqlStep,
-  SqlTransactResult,
-  SqlValue,
-} from './sql-protocol';
+import type { SqlFailure, SqlStep, SqlTransactResult, SqlValue } from './sql-protocol';
 
-export type { SqlChangeSet, SqlValue };
+export type { SqlValue };
 
 export interface SqlRows {
   readonly length: number;
@@ -39,11 +33,10 @@ export interface SqlConnection {
   insertNumbered(seq: string, sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number>;
   /**
    * Runs the steps in one transaction, all or none, with no other request between them (a bulk delete, a
-   * Save with its list). With `seq`, draws one number of it for each row of the longest numbered step first.
+   * Save with its list, a sync's writes). With `seq`, draws one number of it for each row of the longest
+   * numbered step first.
    */
   transact(steps: readonly SqlStep[], seq?: string): Promise<SqlTransactResult>;
-  /** Runs a change set in one transaction; completes with the first number drawn (0 when none was). */
-  applyChanges(changes: SqlChangeSet): Promise<number>;
   /** A consistent copy of the whole file in SQLite's file format, taken between two requests. */
   exportCopy(): Promise<Uint8Array>;
   /**

@@ -90,9 +90,6 @@ export class SqlHost<F extends SqlFile = SqlFile> {
         case 'transact':
           if (!file.transact) throw new Error('many statements cannot run at once here');
           return await file.transact(request.steps, request.seq);
-        case 'applyChanges':
-          if (!file.applyChanges) throw new Error('changes cannot be written at once here');
-          return await file.applyChanges(request.changes);
         case 'exportCopy':
           if (!file.exportCopy) throw new Error('the database file cannot be copied here');
           return await file.exportCopy();

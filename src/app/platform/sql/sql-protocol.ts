@@ -4,17 +4,6 @@ import { errorMessage } from '../error-message';
 /** A value SQLite takes or answers: text, a number or NULL. */
 export type SqlValue = string | number | null;
 
-/**
- * Writes in one transaction, all or none: the statements in their order, then one numbered insert per row of
- * `inserts` (a number of `seq` drawn for each, as `insertNumbered` does). No other request comes between.
- */
-export interface SqlChangeSet {
-  readonly statements: readonly { readonly sql: string; readonly params: readonly SqlValue[] }[];
-  readonly seq: string;
-  readonly insertSql: string;
-  readonly inserts: readonly (readonly SqlValue[])[];
-}
-
 export interface SqlFileRef {
   readonly name: string;
   readonly location: string;
@@ -47,7 +36,6 @@ export type SqlRequest =
       readonly seq?: string;
       readonly steps: readonly SqlStep[];
     }
-  | { readonly op: 'applyChanges'; readonly file: SqlFileRef; readonly changes: SqlChangeSet }
   | { readonly op: 'exportCopy'; readonly file: SqlFileRef }
   | {
       readonly op: 'readCopy';

@@ -140,6 +140,12 @@ export class SyncRunner {
         }),
       );
     }
+    await count('SYNC_LISTS.CHANGED_HERE', summary.listsHere);
+    await count('SYNC_LISTS.SENT', summary.listsSent);
+    if (summary.listsBothChanged.length > 0) {
+      const names = summary.listsBothChanged.map((list) => list.name).join(', ');
+      parts.push(fill(await this.catalogue.get('SYNC_LISTS.BOTH_CHANGED'), { names }));
+    }
     let line = parts.length > 0 ? parts.join(', ') + '.' : await this.catalogue.get('SYNC.SAME');
     if (summary.handedOver)
       line += ' ' + fill(await this.catalogue.get('SYNC.HANDED_OVER'), { file: fileName });
@@ -167,7 +173,7 @@ function asSyncFailure(error: unknown): SyncFailure {
 }
 
 function changedHere(summary: SyncSummary): boolean {
-  return summary.addedHere + summary.changedHere + summary.deletedHere > 0;
+  return summary.addedHere + summary.changedHere + summary.deletedHere + summary.listsHere > 0;
 }
 
 function isStorageFull(error: unknown): boolean {
