@@ -164,15 +164,18 @@ export function withStylesheetInline(page, read) {
 
 /**
  * The map's first tiles need a connection to the tile service: the page opens it while the app loads, asked
- * for right after the page's policy, ahead of everything else the head holds. A build without an access
- * token gets no tiles from the service, so it opens no connection to it either.
+ * for ahead of everything else the head holds but its character set and its policy. A build without an
+ * access token gets no tiles from the service, so it opens no connection to it either.
  */
 export function withTilePreconnect(page, tileServiceUrl, accessToken) {
   if (!accessToken) return page;
   const origin = new URL(tileServiceUrl).origin;
   const tag = policyTagOf(page);
-  if (!tag) throw new Error('The start page has no Content-Security-Policy tag');
-  const after = tag.at + /^<meta\b[^>]*>/i.exec(page.slice(tag.at))[0].length;
+  const first = tag
+    ? /^<meta\b[^>]*>/i.exec(page.slice(tag.at))
+    : (/<meta\b[^>]*\bcharset\b[^>]*>/i.exec(page) ?? /<head\b[^>]*>/i.exec(page));
+  if (!first) throw new Error('The start page has no <head>');
+  const after = (tag ? tag.at : 0) + first.index + first[0].length;
   return (
     page.slice(0, after) + `<link rel="preconnect" href="${escape(origin)}">` + page.slice(after)
   );

@@ -100,6 +100,15 @@ test('the built page carries its stylesheet inline and opens the connection to t
   const policy = policyTagOf(page);
   assert.equal(preconnect, page.indexOf('>', policy.at) + 1);
   assert.ok(preconnect < page.indexOf('<title') && preconnect < page.indexOf('<style>'));
+  // A page with no policy (the benchmark's floor) has it right after its character set.
+  assert.equal(
+    withTilePreconnect(
+      '<html><head><meta charset="utf-8"><title>x</title></head></html>',
+      OTHER.tileServiceUrl,
+      'pk.a-token',
+    ),
+    '<html><head><meta charset="utf-8"><link rel="preconnect" href="https://tiles.example.test:8443"><title>x</title></head></html>',
+  );
   assert.ok(!/rel="stylesheet"/.test(page));
   // Without a token no tile is asked of the service: no connection is opened to it.
   for (const token of ['', undefined])
