@@ -1,5 +1,5 @@
 import * as L from '../map-library';
-import { tapsByKeyboard } from './map-keys';
+import { focusFollowsTheMarker, tapsByKeyboard } from './map-keys';
 
 describe('tapsByKeyboard', () => {
   let map: L.Map;
@@ -46,4 +46,36 @@ describe('tapsByKeyboard', () => {
     // A key that taps does nothing else: no scroll, no keypress toggling the popup again.
     expect(event.defaultPrevented).toBe(expected.length > 0);
   });
+});
+
+describe('focusFollowsTheMarker', () => {
+  it.each([
+    ['before focus reached the map', false],
+    ['after focus had reached the map', true],
+  ])(
+    'set up %s, it hands focus to the marker that replaced the focused one once a dialog closes',
+    async (_when, focusFirst) => {
+      const area = document.createElement('div');
+      area.style.width = area.style.height = '400px';
+      const overlay = document.createElement('div');
+      overlay.className = 'cdk-overlay-container';
+      const dialogButton = document.createElement('button');
+      overlay.append(dialogButton);
+      document.body.append(area, overlay);
+      const map = L.map(area).setView([41.39, 2.17], 15);
+      const first = L.marker([41.39, 2.17], { keyboard: true }).addTo(map);
+      if (!focusFirst) focusFollowsTheMarker(map);
+      first.getElement()!.focus();
+      if (focusFirst) focusFollowsTheMarker(map);
+      // The dialog takes focus, Save replaces the marker, and the dialog closes leaving focus nowhere.
+      dialogButton.focus();
+      first.remove();
+      const next = L.marker([41.4, 2.18], { keyboard: true }).addTo(map);
+      dialogButton.blur();
+      await vi.waitFor(() => expect(document.activeElement).toBe(next.getElement()));
+      map.remove();
+      area.remove();
+      overlay.remove();
+    },
+  );
 });

@@ -102,7 +102,8 @@ const FOCUS_WAIT_FRAMES = 10;
  */
 export function focusFollowsTheMarker(map: L.Map): void {
   const container = map.getContainer();
-  let focusWasOnTheMap = false;
+  // Focus may have reached the map before this was set up (it comes apart from the app's first script).
+  let focusWasOnTheMap = container.contains(document.activeElement);
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target as Element | null;
     if (target && container.contains(target)) focusWasOnTheMap = true;
