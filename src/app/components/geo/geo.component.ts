@@ -4,7 +4,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  EnvironmentInjector,
   Injector,
   OnDestroy,
   OnInit,
@@ -31,6 +30,7 @@ import { GuidanceOnMap } from './guidance/guidance-on-map';
 import { KeptPlacesOnMap } from './places-layer/kept-places-on-map';
 import type { OfflineMapsOnMap } from './offline-maps/offline-maps-on-map';
 import { MARKED_ZOOM, MapMarker } from './marker/map-marker';
+import { PositionHelp } from './position-help/position-help';
 import { TILE_ATTRIBUTION, tileLayer } from './map-options';
 import { showOwnPosition } from './own-position/own-position-on-map';
 import { worldMapFor, type WorldMapOfScreen } from './world-map/world-map-on-map';
@@ -61,7 +61,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly goToCoordinates = inject(GoToCoordinates);
   private readonly destroyRef = inject(DestroyRef);
   private readonly mapMarker = inject(MapMarker);
-  private readonly appInjector = inject(EnvironmentInjector);
+  private readonly positionHelp = inject(PositionHelp);
   private readonly injector = inject(Injector);
 
   @ViewChild('mapArea', { static: true }) private readonly mapArea!: ElementRef<HTMLElement>;
@@ -232,10 +232,7 @@ export class GeoComponent implements OnInit, AfterViewInit, OnDestroy {
       (error: unknown) => {
         writeToConsole('log', error);
         void this.router.navigate(['/error']);
-        // The help's code comes only after a failed request; the app outlives this screen.
-        void import('./position-help/position-help').then(({ PositionHelp }) =>
-          this.appInjector.get(PositionHelp).failed(error),
-        );
+        void this.positionHelp.failed(error);
       },
     );
   }
