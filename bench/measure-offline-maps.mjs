@@ -1,5 +1,5 @@
 // Offline maps, in fresh contexts:
-// - fill after a pan: at zoom 15 over the test town (8 km across here), a drag of the map, from the release to the moment the
+// - fill after a pan: at zoom 15 over the test town (8 km across here), a drag of the map, from its first move to the moment the
 //   last tile in view is drawn; the app drawing the town from its vector PMTiles file (the tile service
 //   unreachable, as on a phone offline), against the same view of raster tiles answered at once by the
 //   benchmark's stand-in for the tile service;
@@ -83,18 +83,21 @@ async function settled(page, pane, since = 0, quietMs = 400) {
 }
 
 /**
- * Drags the map by 60 % of its width and 45 % of its height, and answers the time from the drag's
- * first move to the last tile in view drawn.
+ * Drags the map by 90 % of its width and 60 % of its height, holds it, lets go, and answers the time from
+ * the drag's first move to the last tile in view drawn.
  */
 async function panAndFill(page, pane) {
   const box = await page.locator('.map-area').boundingBox();
-  const x = box.x + box.width * 0.75;
-  const y = box.y + box.height * 0.9;
+  const x = box.x + box.width * 0.95;
+  const y = box.y + box.height * 0.95;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x - 4, y - 4);
   const moved = await page.evaluate(() => performance.now());
-  await page.mouse.move(x - box.width * 0.6, y - box.height * 0.45, { steps: 4 });
+  await page.mouse.move(x - box.width * 0.9, y - box.height * 0.6, { steps: 4 });
+  // Held still before the release, the map stops where it was dropped. Released while moving, it would
+  // glide on for as long as the moves' pace said, which varied from run to run, and so did the figure.
+  await page.waitForTimeout(120);
   await page.mouse.up();
   await settled(page, pane, moved);
   const lastDrawn = await page.evaluate(() => window.__offlineProbe.lastDrawn);
