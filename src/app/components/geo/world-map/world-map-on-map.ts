@@ -8,7 +8,7 @@ import { logFailure } from '../../../services/failure-line';
  * marking; its code and data are loaded when the page is next idle, so neither start-up nor a first tap waits
  * for them. Once per map.
  */
-export function showWorldMap(map: L.Map): void {
+function showWorldMap(map: L.Map): void {
   whenIdle(() => {
     import('./world-map-layer')
       .then((world) => world.addWorldMap(map, GridLayer))
