@@ -106,6 +106,7 @@ test.describe('accessibility without a position', () => {
   test('the error screen', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('p')).toHaveText('error works!');
+    await expect(page.locator('app-position-help .try-again')).toBeVisible();
     await expectAccessible(page, 'the error screen');
   });
 });

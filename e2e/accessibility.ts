@@ -13,8 +13,39 @@ export interface Violation {
   nodes: string[];
 }
 
+/**
+ * Waits until every animation that ends has ended (a notice or tooltip fading in): axe reads colours as
+ * they are drawn, and text caught half-faded fails contrast that it meets once shown. Endless ones are left.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const deadline = performance.now() + 3000;
+    // Looped: what one animation's end sets off (a tooltip after its delay) may start another.
+    while (performance.now() < deadline) {
+      await frame();
+      const ending = document
+        .getAnimations()
+        .filter((animation) => animation.playState !== 'finished')
+        .filter((animation) =>
+          Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
+        );
+      if (ending.length === 0) return;
+      const settled = Promise.all(
+        ending.map((animation) => animation.finished.catch(() => undefined)),
+      );
+      await Promise.race([
+        settled,
+        new Promise((resolve) => setTimeout(resolve, deadline - performance.now())),
+      ]);
+    }
+  });
+}
+
 /** Every axe rule the page breaks as it stands now, the zoom rules aside. */
 export async function axeViolations(page: Page): Promise<Violation[]> {
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).disableRules(ALLOWED_RULES).analyze();
   return results.violations.map((violation) => ({
     rule: violation.id,
