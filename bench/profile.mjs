@@ -3,7 +3,9 @@
 // maps of a production build made with maps. Prints the heaviest functions and files per thread, the
 // rendering work, the database requests of the window and, for start-up, the page's requests.
 // Usage: node bench/profile.mjs startup|bare|floor|tap|dot|list|save [--count N] [--skip-build] [--trace FILE]
+//   [--after MS]
 //   (--trace: also write the Chromium trace to FILE, to open in a trace viewer)
+//   (--after: for start-up, go on tracing MS after the popup, to see the work done ahead of need when idle)
 //   (bare, floor: the start-up of the Leaflet baseline page or of the framework floor, to set against the
 //   app's; dot: a tap on a kept place's
 //   dot at the deepest zoom)
@@ -36,6 +38,8 @@ const argv = process.argv.slice(2);
 const figure = argv[0];
 const countAt = argv.indexOf('--count');
 const count = countAt >= 0 ? Number(argv[countAt + 1]) : 10_000;
+const afterAt = argv.indexOf('--after');
+const afterMs = afterAt >= 0 ? Number(argv[afterAt + 1]) : 0;
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -104,6 +108,7 @@ async function main() {
       await page.waitForFunction(() => window.__bench.popupFrameAt !== undefined, null, {
         timeout: 30_000,
       });
+      if (afterMs > 0) await page.waitForTimeout(afterMs);
       trace = await browser.stopTracing();
       notes = await page.evaluate(() => ({
         popupShownAt: window.__bench.popupFrameAt,
