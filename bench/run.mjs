@@ -188,6 +188,8 @@ async function main() {
     if (startupOnly) {
       const ratio = ({ app, bare }) => round(median(app) / median(bare), 2);
       log(`startup_ratio ${ratio(raw.startup)}, no token ${ratio(raw.startupNoToken)}`);
+      const floorRatio = round(median(raw.startup.app) / median(raw.startup.floor), 2);
+      log(`startup_floor_ratio ${floorRatio} (app ${median(raw.startup.app).toFixed(1)} ms)`);
       log(`initial_js_gzip_kb ${sizes.initialJs.gzip_kb}`);
       return;
     }
