@@ -33,9 +33,12 @@ export class AppPage {
     await expect(this.degrees()).toHaveValue(/°/, FIRST_DIALOG);
   }
 
-  /** Taps the map at a point away from the marker, the popup and the controls. */
+  /**
+   * Taps the map at a point away from the marker, the popup and the controls, once the map is made: the
+   * screen's area is in the page a moment before the map is built in it, and a tap there meets no map.
+   */
   async tapMap(x = 60, y = 330): Promise<void> {
-    await this.page.locator('.map-area').click({ position: { x, y } });
+    await this.page.locator('.map-area.leaflet-container').click({ position: { x, y } });
     await expect(this.degrees()).toHaveValue(/°/, FIRST_DIALOG);
   }
 

@@ -155,11 +155,11 @@ test.describe('storage that refuses', () => {
     // The map cannot look anything up: every tap that fails says so, the later ones as the first.
     await app.goMapEntry();
     const cannotKeep = 'Places cannot be kept right now: the database could not be read.';
-    await page.locator('.map-area').click({ position: { x: 60, y: 330 } });
+    await page.locator('.map-area.leaflet-container').click({ position: { x: 60, y: 330 } });
     await expect(snackText(page)).toHaveText(cannotKeep, TOLD);
     for (const x of [90, 120]) {
       await markSnackBar(page);
-      await page.locator('.map-area').click({ position: { x, y: 330 } });
+      await page.locator('.map-area.leaflet-container').click({ position: { x, y: 330 } });
       await expect(snackBars(page).and(page.locator(':not([data-seen])'))).toHaveCount(1, TOLD);
       await expect(snackText(page)).toHaveText(cannotKeep);
     }
