@@ -1,13 +1,16 @@
 // A quick look at one or a few figures while working on them, on the app already built by `npm run bench`
 // (dist/bench): medians only, nothing written. Not a substitute for the full run, whose figures are the ones
 // the results quote.
-// Usage: node bench/probe.mjs tap|list|save|layer|dot|pan [...] [--count N] [--reps N] [--dist DIR]
-//   --dist  another build to time (default dist/bench), to set two builds against each other
+// Usage: node bench/probe.mjs tap|list|save|layer|dot|pan|startup [...] [--count N] [--reps N] [--dist DIR]
+//   [--against DIR]
+//   --dist     another build to time (default dist/bench), to set two builds against each other
+//   --against  for startup: a second build whose cold start-ups take turns with the first's, the fairest way
+//              to tell two builds' start-ups apart (their ratio moves less than either's time)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildPages } from './build-pages.mjs';
-import { TILE_HOST, TILE_TOKEN, persistentContext } from './browser.mjs';
+import { TILE_HOST, TILE_TOKEN, launchBrowser, persistentContext } from './browser.mjs';
 import { listOnce, saveOnce, seed, tapOnce } from './measure-places.mjs';
 import {
   layerOnce,
@@ -16,6 +19,7 @@ import {
   seedForLayer,
   tapDotOnce,
 } from './measure-places-layer.mjs';
+import { measureStartup } from './measure-startup.mjs';
 import { seedDescription } from './seed-data.mjs';
 import { startServer } from './server.mjs';
 import { median } from './stats.mjs';
@@ -31,7 +35,9 @@ const option = (name, fallback) => {
 const count = option('--count', 10_000);
 const reps = option('--reps', 7);
 const figures = argv.filter((arg, i) => !arg.startsWith('--') && !argv[i - 1]?.startsWith('--'));
-const KNOWN = ['tap', 'list', 'save', 'layer', 'dot', 'pan'];
+const againstAt = argv.indexOf('--against');
+const AGAINST = againstAt >= 0 ? resolve(argv[againstAt + 1]) : undefined;
+const KNOWN = ['tap', 'list', 'save', 'layer', 'dot', 'pan', 'startup'];
 if (figures.length === 0 || figures.some((figure) => !KNOWN.includes(figure))) {
   console.error(`Usage: node bench/probe.mjs ${KNOWN.join('|')} [--count N] [--reps N]`);
   process.exit(2);
@@ -59,12 +65,40 @@ async function repeat(label, once, key) {
   );
 }
 
+/** Cold start-ups to the popup, of this build and (with --against) the other, in turns. */
+async function probeStartup() {
+  const other = AGAINST
+    ? await startServer({
+        appRoot: join(AGAINST, 'browser'),
+        pagesRoot: join(OUT, 'pages'),
+        port: 0,
+      })
+    : undefined;
+  const browser = await launchBrowser();
+  try {
+    const urls = { app: appUrl, ...(other ? { against: `${other.origin}/` } : {}) };
+    const times = await measureStartup(browser, { urls, reps, log: () => undefined });
+    for (const [name, values] of Object.entries(times)) {
+      const sorted = [...values].sort((a, b) => a - b);
+      console.log(
+        `start-up, ${name}: median ${median(values).toFixed(1)} ms (${sorted.map((v) => v.toFixed(0)).join(' ')})`,
+      );
+    }
+    if (other)
+      console.log(`app / against: ${(median(times.app) / median(times.against)).toFixed(3)}`);
+  } finally {
+    await browser.close();
+    await other?.close();
+  }
+}
+
+if (figures.includes('startup')) await probeStartup();
 const context = await persistentContext(join(profiles, 'probe'));
 try {
   if (layered) {
     await prepareLayerContext(context);
     await seedForLayer(context, server.origin, count);
-  } else {
+  } else if (figures.some((figure) => figure !== 'startup')) {
     await seed(context, server.origin, count);
   }
   for (const figure of figures) {
