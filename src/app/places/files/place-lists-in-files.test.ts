@@ -40,4 +40,37 @@ describe('lists in files', () => {
     );
     expect(text).toContain('<Folder><name>Sea &amp; sun</name>');
   });
+
+  it.each([
+    [
+      'a named document, no folders',
+      '<Document><name>Rome</name>{a}{b}</Document>',
+      ['Rome', 'Rome'],
+    ],
+    [
+      'folders in a named document',
+      '<Document><name>Rome</name><Folder><name>Food</name>{a}</Folder>{b}</Document>',
+      ['Food', 'Rome'],
+    ],
+    [
+      'a document named after this app',
+      '<Document><name>Geo Places</name>{a}{b}</Document>',
+      [undefined, undefined],
+    ],
+    [
+      'a document with no name',
+      '<Document>{a}<Folder><name>Food</name>{b}</Folder></Document>',
+      [undefined, 'Food'],
+    ],
+  ])('KML, %s: each place in no Folder takes its document’s name as its list', (_, body, lists) => {
+    const placemark = (name: string, lon: number) =>
+      `<Placemark><name>${name}</name><Point><coordinates>${lon},41</coordinates></Point></Placemark>`;
+    const text =
+      '<kml xmlns="http://www.opengis.net/kml/2.2">' +
+      body.replace('{a}', placemark('a', 2)).replace('{b}', placemark('b', 3)) +
+      '</kml>';
+    const read = readPlacesFile('trip.kml', new TextEncoder().encode(text));
+    if (!('places' in read)) throw new Error('not read');
+    expect(read.places.map((p) => p.list)).toEqual(lists);
+  });
 });

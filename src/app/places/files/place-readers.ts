@@ -17,6 +17,7 @@ import {
 import { parseXml, rootName } from './xml-document';
 import { GPX_EXTENSION_NAMESPACE } from './place-writers';
 import { colourFromKml } from '../lists/list-palette';
+import { SETTINGS } from '../../../environments/settings';
 
 /** The first bytes of an SQLite database file. */
 const SQLITE_HEADER = 'SQLite format 3\u0000';
@@ -348,7 +349,11 @@ function gpxList(wpt: Element): FoundList {
   return foundList(type?.textContent, colour?.textContent);
 }
 
-/** Each placemark's list: the name of the nearest Folder around it, the colour of its style's icon. */
+/**
+ * Each placemark's list: the name of the nearest Folder around it or, for one in no Folder, the name of its
+ * Document (many apps keep one collection per file that way), and the colour of its style's icon. The
+ * app's own files name their Document after the app: a place of theirs in no Folder is in no list.
+ */
 function kmlLists(doc: Document, placemarks: readonly Element[]): FoundList[] {
   const iconColours = new Map<string, string>();
   for (const style of Array.from(doc.getElementsByTagName('Style'))) {
@@ -358,15 +363,23 @@ function kmlLists(doc: Document, placemarks: readonly Element[]): FoundList[] {
     if (id && hex) iconColours.set(id, hex);
   }
   return placemarks.map((placemark) => {
-    let folder = placemark.parentNode as Element | null;
-    while (folder && folder.nodeType === 1 && folder.localName !== 'Folder')
-      folder = folder.parentNode as Element | null;
-    if (!folder || folder.nodeType !== 1) return {};
-    const name = childNamed(folder, 'name');
     const styleUrl = childNamed(placemark, 'styleUrl');
     const style = styleUrl?.textContent?.trim().replace(/^#/, '');
-    return foundList(name?.textContent, style ? iconColours.get(style) : undefined);
+    const colour = style ? iconColours.get(style) : undefined;
+    const folder = nearestAround(placemark, 'Folder');
+    if (folder) return foundList(childNamed(folder, 'name')?.textContent, colour);
+    const document = nearestAround(placemark, 'Document');
+    const name = document ? childNamed(document, 'name')?.textContent?.trim() : undefined;
+    return name && name !== SETTINGS.displayName ? foundList(name, colour) : {};
   });
+}
+
+/** The nearest element of this local name around `node`, if any. */
+function nearestAround(node: Element, name: string): Element | undefined {
+  for (let around = node.parentNode; around && around.nodeType === 1; around = around.parentNode) {
+    if ((around as Element).localName === name) return around as Element;
+  }
+  return undefined;
 }
 
 /** A feature's `list` (or `folder`, `category`) names its list, `color` its colour. */
