@@ -294,6 +294,44 @@ test('a file of a build without lists opens and lists as before, and stays witho
   expect(tables.split(/\s+/).filter(Boolean).sort()).toEqual(['COORDINATES', 'SEQ']);
 });
 
+test('a selection exported as a database file holds those places alone, with their list', async ({
+  page,
+}) => {
+  await seedPlaces(page, hundredPlaces().slice(0, 5));
+  const app = new AppPage(page);
+  await app.openMap();
+  await app.goList();
+  await makeLists(page, ['Sea']);
+  await openMenuItem(page, 'Select');
+  for (const name of ['Beach 3', 'Museum 1']) {
+    await page.locator('tr', { hasText: name }).locator('button.select-row').click();
+  }
+  await page.locator('button.move-selected').click();
+  await page.getByRole('menuitem', { name: 'Sea' }).click();
+  await expect(page.locator('mat-snack-bar-container')).toContainText('2 places moved.');
+  await page.locator('button.more-selected').click();
+  await page.getByRole('menuitem', { name: 'Export selected' }).click();
+  const download = page.waitForEvent('download');
+  await page.locator('button.export-db').click();
+  const path = await (await download).path();
+  const query = (sql: string) =>
+    execFileSync('/usr/bin/sqlite3', ['-batch', '-readonly', path, sql], { encoding: 'utf8' })
+      .trim()
+      .split('\n');
+  expect(query('SELECT DESCRIPTION FROM COORDINATES ORDER BY DESCRIPTION')).toEqual([
+    'Beach 3',
+    'Museum 1',
+  ]);
+  expect(
+    query(
+      'SELECT c.DESCRIPTION, l.NAME FROM COORDINATES c JOIN PLACE_LIST_MEMBER m ON m.PLACE_ID = c.ID ' +
+        'JOIN PLACE_LIST l ON l.LIST_ID = m.LIST_ID ORDER BY c.DESCRIPTION',
+    ),
+  ).toEqual(['Beach 3|Sea', 'Museum 1|Sea']);
+  // The app's own file is untouched: every place is still listed.
+  await expect(app.rows()).toHaveCount(5);
+});
+
 function hexToRgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
   return `rgb(${r}, ${g}, ${b})`;

@@ -61,6 +61,9 @@ export const LIST_STATEMENTS = {
   cleanUp:
     'DELETE FROM PLACE_LIST_MEMBER WHERE PLACE_ID NOT IN (SELECT ID FROM COORDINATES) ' +
     'OR LIST_ID NOT IN (SELECT LIST_ID FROM PLACE_LIST)',
+  /** Only on a copy cut down to some places: the lists none of them is in. */
+  dropListsWithoutPlaces:
+    'DELETE FROM PLACE_LIST WHERE LIST_ID NOT IN (SELECT LIST_ID FROM PLACE_LIST_MEMBER)',
 } as const;
 
 /** A place as the dialog's Save writes it. */

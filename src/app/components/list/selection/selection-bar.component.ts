@@ -18,13 +18,14 @@ export interface SelectionActions {
   shareSelected(format: ExportFormat): void;
 }
 
-/** The formats a selection can be written in: every export format but the copy of the whole database. */
+/** The formats a selection can be written in: every export format, the database copy holding only it. */
 const SELECTION_FORMATS: readonly { format: ExportFormat; text: string }[] = [
   { format: 'gpx', text: 'TRANSFER.FORMAT_GPX' },
   { format: 'kml', text: 'TRANSFER.FORMAT_KML' },
   { format: 'kmz', text: 'TRANSFER.FORMAT_KMZ' },
   { format: 'geojson', text: 'TRANSFER.FORMAT_GEOJSON' },
   { format: 'csv', text: 'TRANSFER.FORMAT_CSV' },
+  { format: 'db', text: 'TRANSFER.FORMAT_DB' },
 ];
 
 /** The top bar in selection mode: leave, the count, select all, and the actions on the selection. */

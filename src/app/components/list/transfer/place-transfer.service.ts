@@ -4,6 +4,7 @@ import { DEVICE } from '../../../platform/device';
 import {
   CoordinatesService,
   IMPORTED_PLACES,
+  SELECTION_COPY,
   PLACE_SEQUENCE,
 } from '../../../services/coordinates.service';
 import { DatabaseService, type ResultSet } from '../../../services/database.service';
@@ -11,6 +12,7 @@ import { listNameFromFile, sameListName } from '../../../places/lists/list-name'
 import { nextColour, paletteColour } from '../../../places/lists/list-palette';
 import { numberFromText } from '../../../places/number-text';
 import { readPlacesOffThread } from '../../../places/files/place-file-reading';
+import { selectionCopyOffThread } from '../../../places/files/database-selection-copy';
 import type { SqlValue } from '../../../platform/sql/sql-protocol';
 import { cutDescription } from '../../../places/place-description';
 import {
@@ -148,8 +150,16 @@ export class PlaceTransferService {
     creator: string,
     ids: readonly number[],
   ): Promise<{ name: string; file: Blob; count: number }> {
-    if (format === 'db') throw new Error('a selection is written in a text format');
     const name = exportFileName(EXPORT_EXTENSIONS[format], new Date());
+    if (format === 'db') {
+      const whole = await this.databaseService.exportCopy();
+      const copy = await selectionCopyOffThread(whole, ids, SELECTION_COPY);
+      return {
+        name,
+        file: new Blob([copy.bytes as BlobPart], { type: 'application/vnd.sqlite3' }),
+        count: copy.count,
+      };
+    }
     const lists = await this.listsForExport();
     const rows = await this.store.lists.keptRows(ids);
     let places = withLists(
