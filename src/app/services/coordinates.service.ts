@@ -6,10 +6,10 @@ import type { LocalState } from '../places/sync/sync-plan';
 import type { SyncWrites } from '../places/sync/sync-run';
 import { onDemand } from '../platform/on-demand';
 import { DatabaseService, type ResultSet } from './database.service';
-import { LIST_STATEMENTS, type PlaceLists } from './place-list-store';
-import type { SelectionCopyStatements } from '../places/files/database-selection-copy';
+import type { PlaceLists } from './place-list-store';
 import { placeRow, putBackParams, type PlaceRow } from './place-rows';
 import {
+  COUNT_PLACES,
   DELETE_PLACE,
   INSERT_PLACE,
   KEPT_ROW,
@@ -37,17 +37,6 @@ const PLACES_PAGE = `SELECT rowid AS R, ID, DESCRIPTION, LATITUDE, LONGITUDE FRO
 /** One page of kept places in the order of their numbers, after a given number. */
 const PLACES_AFTER =
   'SELECT ID, DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES WHERE ID > ? ORDER BY ID LIMIT ?';
-const COUNT_PLACES = 'SELECT count(*) AS N FROM COORDINATES';
-/**
- * How a copy of the database file is cut down to some of its places (the export of a selection), run on the
- * copy in memory, never on the app's own file: the other places go, and the lists none of the kept is in.
- */
-export const SELECTION_COPY: SelectionCopyStatements = {
-  keepOnly: 'DELETE FROM COORDINATES WHERE ID NOT IN (SELECT value FROM json_each(?))',
-  count: COUNT_PLACES,
-  listsPresent: LIST_STATEMENTS.tablesPresent,
-  listsCleanUp: [LIST_STATEMENTS.cleanUp, LIST_STATEMENTS.dropListsWithoutPlaces],
-};
 /**
  * What a database file of this app (or an earlier version) gives, in the order its places were numbered:
  * the file reader runs it on an imported file, never on the app's own.

@@ -4,7 +4,15 @@ import type { SqlStep } from '../platform/sql/sql-protocol';
 import type { ListChoice, ListMembership, PlaceList } from '../places/lists/place-list';
 import type { DatabaseService } from './database.service';
 import { placeRow, putBackParams, type PlaceRow } from './place-rows';
-import { DELETE_PLACE, INSERT_PLACE, KEPT_ROW, PUT_BACK, UPDATE_PLACE } from './place-statements';
+import type { SelectionCopyStatements } from '../places/files/database-selection-copy';
+import {
+  COUNT_PLACES,
+  DELETE_PLACE,
+  INSERT_PLACE,
+  KEPT_ROW,
+  PUT_BACK,
+  UPDATE_PLACE,
+} from './place-statements';
 
 /** The statements on kept places that the transactions here run too, as the place store writes them. */
 export const PLACE_STATEMENTS = {
@@ -65,6 +73,17 @@ export const LIST_STATEMENTS = {
   dropListsWithoutPlaces:
     'DELETE FROM PLACE_LIST WHERE LIST_ID NOT IN (SELECT LIST_ID FROM PLACE_LIST_MEMBER)',
 } as const;
+
+/**
+ * How a copy of the database file is cut down to some of its places (the export of a selection), run on the
+ * copy in memory, never on the app's own file: the other places go, and the lists none of the kept is in.
+ */
+export const SELECTION_COPY: SelectionCopyStatements = {
+  keepOnly: 'DELETE FROM COORDINATES WHERE ID NOT IN (SELECT value FROM json_each(?))',
+  count: COUNT_PLACES,
+  listsPresent: LIST_STATEMENTS.tablesPresent,
+  listsCleanUp: [LIST_STATEMENTS.cleanUp, LIST_STATEMENTS.dropListsWithoutPlaces],
+};
 
 /** A place as the dialog's Save writes it. */
 export interface PlaceToSave {

@@ -9,6 +9,9 @@ export const TABLES_SCHEMA: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS COORDINATES (ID REAL PRIMARY KEY, DESCRIPTION TEXT, LATITUDE NUMERIC, LONGITUDE NUMERIC, DATE TEXT)',
 ];
 
+/** How many places are kept. */
+export const COUNT_PLACES = 'SELECT count(*) AS N FROM COORDINATES';
+
 /** The place with a number. */
 export const SELECT_BY_ID = 'SELECT * FROM COORDINATES WHERE ID = ?';
 /** A place rewritten, stamped with a new DATE. */

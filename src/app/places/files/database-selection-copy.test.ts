@@ -1,6 +1,5 @@
 import { createNodeSqlEngine } from '../../platform/sql/node-sql-engine.test-kit';
-import { SELECTION_COPY } from '../../services/coordinates.service';
-import { LIST_TABLES } from '../../services/place-list-store';
+import { LIST_TABLES, SELECTION_COPY } from '../../services/place-list-store';
 import { TABLES_SCHEMA } from '../../services/place-statements';
 import { readDatabaseRows } from './database-file-reading';
 import { selectionCopy } from './database-selection-copy';

@@ -4,7 +4,6 @@ import { DEVICE } from '../../../platform/device';
 import {
   CoordinatesService,
   IMPORTED_PLACES,
-  SELECTION_COPY,
   PLACE_SEQUENCE,
 } from '../../../services/coordinates.service';
 import { DatabaseService, type ResultSet } from '../../../services/database.service';
@@ -13,6 +12,7 @@ import { nextColour, paletteColour } from '../../../places/lists/list-palette';
 import { numberFromText } from '../../../places/number-text';
 import { readPlacesOffThread } from '../../../places/files/place-file-reading';
 import { selectionCopyOffThread } from '../../../places/files/database-selection-copy';
+import { SELECTION_COPY } from '../../../services/place-list-store';
 import type { SqlValue } from '../../../platform/sql/sql-protocol';
 import { cutDescription } from '../../../places/place-description';
 import {
