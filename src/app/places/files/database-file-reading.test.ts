@@ -1,20 +1,10 @@
-import { createNodeSqlEngine } from '../../platform/sql/node-sql-engine.test-kit';
+import { databaseFileOf as fileOf } from '../../platform/sql/node-sql-engine.test-kit';
 import { readDatabaseRows } from './database-file-reading';
 import { FileRefused } from './transfer-records';
 
 const PLACES_TABLE =
   'CREATE TABLE COORDINATES (ID INTEGER PRIMARY KEY, DESCRIPTION TEXT, LATITUDE REAL, LONGITUDE REAL, DATE TEXT)';
 const QUERY = 'SELECT DESCRIPTION, LATITUDE, LONGITUDE, DATE FROM COORDINATES ORDER BY ID';
-
-/** A database file made by the app's own engine from these statements. */
-async function fileOf(...statements: string[]): Promise<Uint8Array> {
-  const engine = createNodeSqlEngine();
-  const db = engine.open('made.db', 'default');
-  for (const sql of statements) await db.run(sql, []);
-  const bytes = await engine.exportFile('made.db');
-  await engine.close();
-  return bytes;
-}
 
 async function refusalOf(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(

@@ -1,7 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorMessage } from '../../platform/error-message';
 import type { SqlValue } from '../../platform/sql/sql-protocol';
-import { loadSqlite } from '../../platform/sql/sqlite-module';
+import { loadDatabaseBytes, loadSqlite } from '../../platform/sql/sqlite-module';
 import { FileRefused, MAX_FILE_BYTES, MAX_PLACES } from './transfer-records';
 
 /** How long reading an imported database may take, and how many rows it may give. */
@@ -69,18 +69,11 @@ export async function readDatabaseRows(
 
 /** The bytes as the database's content, read-only. */
 function load(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
-  const capi = sqlite3.capi;
-  const memory = sqlite3.wasm.allocFromTypedArray(bytes);
-  const rc = capi.sqlite3_deserialize(
-    db,
-    'main',
-    memory,
-    bytes.byteLength,
-    bytes.byteLength,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
-  );
-  if (rc !== capi.SQLITE_OK)
-    throw new FileRefused('damaged', { reason: capi.sqlite3_js_rc_str(rc) });
+  try {
+    loadDatabaseBytes(sqlite3, db, bytes, sqlite3.capi.SQLITE_DESERIALIZE_READONLY);
+  } catch (error) {
+    throw new FileRefused('damaged', { reason: errorMessage(error) });
+  }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { createNodeSqlEngine } from '../../platform/sql/node-sql-engine.test-kit';
+import { databaseFileOf as fileOf } from '../../platform/sql/node-sql-engine.test-kit';
 import { LIST_TABLES, SELECTION_COPY } from '../../services/place-list-store';
 import { TABLES_SCHEMA } from '../../services/place-statements';
 import { readDatabaseRows } from './database-file-reading';
@@ -10,16 +10,6 @@ const PLACES =
 const LISTS =
   "INSERT INTO PLACE_LIST VALUES (1, 'Sea', '#0066BB'), (2, 'Hidden', '#DD1100'), (3, 'Empty', '#117733')";
 const MEMBERS = 'INSERT INTO PLACE_LIST_MEMBER VALUES (1, 1), (2, 2), (3, 1)';
-
-/** A database file made by the app's own engine from these statements. */
-async function fileOf(...statements: string[]): Promise<Uint8Array> {
-  const engine = createNodeSqlEngine();
-  const db = engine.open('made.db', 'default');
-  for (const sql of statements) await db.run(sql, []);
-  const bytes = await engine.exportFile('made.db');
-  await engine.close();
-  return bytes;
-}
 
 const read = (bytes: Uint8Array, sql: string) => readDatabaseRows(bytes.slice(), sql);
 

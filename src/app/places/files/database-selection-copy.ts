@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { loadSqlite } from '../../platform/sql/sqlite-module';
+import { loadDatabaseBytes, loadSqlite } from '../../platform/sql/sqlite-module';
 
 /**
  * The statements that cut a copy of the app's database down to some of its places; the place store writes
@@ -34,17 +34,7 @@ export async function selectionCopy(
   const capi = sqlite3.capi;
   const db: Database = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
-    const rc = capi.sqlite3_deserialize(
-      db,
-      'main',
-      memory,
-      bytes.byteLength,
-      bytes.byteLength,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-    );
-    if (rc !== capi.SQLITE_OK)
-      throw new Error(`the copy cannot be opened: ${capi.sqlite3_js_rc_str(rc)}`);
+    loadDatabaseBytes(sqlite3, db, bytes, capi.SQLITE_DESERIALIZE_RESIZEABLE);
     db.exec('PRAGMA secure_delete = ON');
     db.exec({ sql: statements.keepOnly, bind: [JSON.stringify(ids)] });
     if (Number(db.selectValue(statements.listsPresent)) === 2) {

@@ -5,7 +5,8 @@ import { SqlDatabaseFile } from './sql-database-file';
 import { SQL_ENGINE, type SqlConnection, type SqlEngine } from './sql-engine';
 import { SqlHost } from './sql-host';
 import { fileKey, type SqlFileRef, type SqlRunResult } from './sql-protocol';
-import { loadSqlite } from './sqlite-module';
+import { errorMessage } from '../error-message';
+import { loadDatabaseBytes, loadSqlite } from './sqlite-module';
 
 export interface NodeSqlEngineOptions {
   /** Makes every open fail with this reason, as on a device that has no storage for the app. */
@@ -74,17 +75,21 @@ export class NodeSqlEngine implements SqlEngine {
 }
 
 function load(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array, flags = 0): void {
-  const capi = sqlite3.capi;
-  const memory = sqlite3.wasm.allocFromTypedArray(bytes);
-  const rc = capi.sqlite3_deserialize(
-    db,
-    'main',
-    memory,
-    bytes.byteLength,
-    bytes.byteLength,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE | flags,
-  );
-  if (rc !== capi.SQLITE_OK) throw new Error(`not a database file (${capi.sqlite3_js_rc_str(rc)})`);
+  try {
+    loadDatabaseBytes(sqlite3, db, bytes, sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE | flags);
+  } catch (error) {
+    throw new Error(`not a database file (${errorMessage(error)})`);
+  }
+}
+
+/** A database file made by the engine from these statements, run one after another on a new file. */
+export async function databaseFileOf(...statements: string[]): Promise<Uint8Array> {
+  const engine = createNodeSqlEngine();
+  const db = engine.open('made.db', 'default');
+  for (const sql of statements) await db.run(sql, []);
+  const bytes = await engine.exportFile('made.db');
+  await engine.close();
+  return bytes;
 }
 
 /** Reports each statement as it starts, with its parameters written in (the engine's expanded SQL). */

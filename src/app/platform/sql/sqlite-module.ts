@@ -1,5 +1,5 @@
 import { writeToConsole } from '../console-log';
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 let loading: Promise<Sqlite3Static> | undefined;
 
@@ -18,4 +18,27 @@ export function loadSqlite(): Promise<Sqlite3Static> {
     loading = sqlite3InitModule();
   }
   return loading;
+}
+
+/**
+ * Makes `bytes` the content of the database `db` (one opened in memory); `flags` add to freeing the copy on
+ * close (read-only, resizable). Throws an Error naming the engine's result when the bytes are refused.
+ */
+export function loadDatabaseBytes(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  bytes: Uint8Array,
+  flags: number,
+): void {
+  const capi = sqlite3.capi;
+  const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+  const rc = capi.sqlite3_deserialize(
+    db,
+    'main',
+    memory,
+    bytes.byteLength,
+    bytes.byteLength,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | flags,
+  );
+  if (rc !== capi.SQLITE_OK) throw new Error(capi.sqlite3_js_rc_str(rc));
 }
