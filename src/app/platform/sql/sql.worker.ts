@@ -104,29 +104,9 @@ const coordinator = new PoolCoordinator({
   channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(POOL_CHANNEL) : undefined,
 });
 
-let localeWarmed = false;
-
-/**
- * A thread's first local date text costs some 25 ms, since the locale's calendar data is loaded then; the
- * browser keeps it for the whole process. The worker asks for one while the engine's file is on its way,
- * so that the page's first date text (the first tap's) no longer pays it on the page's thread.
- */
-function warmLocaleDateText(): void {
-  if (localeWarmed) return;
-  localeWarmed = true;
-  setTimeout(() => {
-    try {
-      new Date().toLocaleString();
-    } catch {
-      // Only speed was at stake.
-    }
-  });
-}
-
 // Set before anything is awaited, so that no request of the page is missed.
 scope.onmessage = (event) => {
   const { id, request } = event.data;
   warmUp?.noteRequest();
   void coordinator.submit(request).then((answer) => scope.postMessage({ id, answer }));
-  warmLocaleDateText();
 };

@@ -124,8 +124,7 @@ export class PlaceCapture implements OnDestroy {
 
   /**
    * Makes ahead, once, what the first tap would otherwise wait for: the locale's first date text loads its
-   * calendar data (the database worker has most often loaded it already, and then this costs nothing), and
-   * a page's first place dialog costs nearly twice the next.
+   * calendar data, and a page's first place dialog costs nearly twice the next.
    * @param stillWanted says no once the screen is gone.
    */
   prepareFirstTap(stillWanted: () => boolean): void {
